@@ -1,0 +1,122 @@
+/**
+ * An in-memory game that answers the service protocol with whole state replies. It is a
+ * stand-in for the real service in tests and in the dev server, not a copy of it.
+ */
+export type Json = Record<string, unknown>;
+
+export interface SandboxPlayer {
+  id: string;
+  token: string;
+  deviceSecret: string;
+  me: Json;
+  trees: Json[];
+}
+
+/** Ways the sandbox can misbehave on request, for tests of the client's failure paths. */
+export type Fault =
+  | { kind: 'status'; status: number; body?: string }
+  | { kind: 'timeout' }
+  | { kind: 'network' }
+  | { kind: 'raw'; status?: number; bytes: Uint8Array }
+  | { kind: 'json'; status?: number; body: unknown }
+  | { kind: 'dropKey'; key: string };
+
+export interface FaultRule {
+  fault: Fault;
+  /** Only for this operation; any operation when absent. */
+  op?: string;
+  /** How many requests it applies to; forever when absent. */
+  times?: number;
+}
+
+export function gameDay(ms: number): string {
+  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10);
+}
+
+export class SandboxGame {
+  players = new Map<string, SandboxPlayer>();
+  byToken = new Map<string, SandboxPlayer>();
+  faults: FaultRule[] = [];
+  /** Every request the sandbox received, newest last. */
+  requests: { op: string; body: Json; headers: Record<string, string> }[] = [];
+  private seq = 0;
+  now: () => number = () => Date.now();
+
+  reset(): void {
+    this.players.clear();
+    this.byToken.clear();
+    this.faults = [];
+    this.requests = [];
+    this.seq = 0;
+  }
+
+  /** Makes the next matching requests misbehave. */
+  misbehave(fault: Fault, opts: { op?: string; times?: number } = {}): void {
+    this.faults.push({ fault, ...opts });
+  }
+
+  takeFault(op: string): Fault | null {
+    const i = this.faults.findIndex((r) => !r.op || r.op === op);
+    if (i < 0) return null;
+    const rule = this.faults[i];
+    if (rule.times !== undefined && --rule.times <= 0) this.faults.splice(i, 1);
+    return rule.fault;
+  }
+
+  newToken(): string {
+    return 'tok-' + (++this.seq).toString(36) + '-' + Math.random().toString(36).slice(2, 10);
+  }
+
+  createPlayer(deviceSecret: string): SandboxPlayer {
+    const id = 'p' + (this.players.size + 1);
+    const token = this.newToken();
+    const player: SandboxPlayer = {
+      id,
+      token,
+      deviceSecret,
+      me: {
+        id,
+        nick: '种树人' + (this.players.size + 1),
+        avatar: 'pet0',
+        country: '马来西亚',
+        city: '吉隆坡',
+        lat: 3.14,
+        lng: 101.69,
+        species: '樱花',
+        quality: 0,
+        growth: 0,
+        growingId: 'g-' + id + '-1',
+        watered: false,
+        fertilized: false,
+        trees: 0,
+        seeds: [],
+        contribution: 0,
+        onboarded: true,
+        guest: true,
+        shareCode: 'a'.repeat(32),
+      },
+      trees: [],
+    };
+    this.players.set(id, player);
+    this.byToken.set(token, player);
+    return player;
+  }
+
+  /** The whole state reply of a player. */
+  state(p: SandboxPlayer): Json {
+    const day = gameDay(this.now());
+    const reply: Json = {
+      me: { ...p.me },
+      people: [],
+      events: [],
+      posts: [],
+      countries: [],
+      cities: [],
+      trees: p.trees.map((t) => ({ ...t })),
+    };
+    if (typeof p.me.growingId === 'string' && p.me.watered !== true) {
+      reply.waterPermit = { growingId: p.me.growingId, date: day, proof: 'proof-' + p.me.growingId + '-' + day };
+    }
+    return reply;
+  }
+}

@@ -1,0 +1,92 @@
+import { delay, http, HttpResponse, type HttpHandler } from 'msw';
+import { SandboxGame, type Json, type SandboxPlayer } from './game';
+
+export const SANDBOX_ENDPOINT = 'https://svc.test/api';
+
+type Op = (game: SandboxGame, player: SandboxPlayer | null, body: Json) => Json;
+
+const refuse = (error: string): Json => ({ error });
+
+/** The operations the sandbox knows, by name. Each answers a whole state or a refusal. */
+export const operations: Record<string, Op> = {
+  guest(game, _p, body) {
+    const secret = typeof body.deviceSecret === 'string' ? body.deviceSecret : '';
+    let player = [...game.players.values()].find((x) => secret && x.deviceSecret === secret) ?? null;
+    if (!player) player = game.createPlayer(secret);
+    else {
+      game.byToken.delete(player.token);
+      player.token = game.newToken();
+      game.byToken.set(player.token, player);
+    }
+    return { ...game.state(player), token: player.token };
+  },
+  state(game, p) {
+    if (!p) return refuse('请重新登录');
+    return game.state(p);
+  },
+  water(game, p) {
+    if (!p) return refuse('请重新登录');
+    if (p.me.watered === true) return refuse('今天已经浇过了');
+    p.me.watered = true;
+    p.me.growth = Math.min(100, Number(p.me.growth ?? 0) + 10);
+    return { ...game.state(p), careGain: 10 };
+  },
+  logout(game, p) {
+    if (p) {
+      game.byToken.delete(p.token);
+    }
+    return { ok: true };
+  },
+  delete(game, p) {
+    if (!p) return refuse('请重新登录');
+    game.byToken.delete(p.token);
+    game.players.delete(p.id);
+    return { ok: true };
+  },
+};
+
+/** MSW handlers serving `game` at `endpoint`. */
+export function createHandlers(game: SandboxGame, endpoint = SANDBOX_ENDPOINT): HttpHandler[] {
+  return [
+    http.post(endpoint, async ({ request }) => {
+      let body: Json = {};
+      try {
+        const parsed = (await request.json()) as unknown;
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Json;
+      } catch {
+        return HttpResponse.json(refuse('参数不正确'), { status: 400 });
+      }
+      const op = typeof body.op === 'string' ? body.op : '';
+      const headers: Record<string, string> = {};
+      request.headers.forEach((v, k) => (headers[k] = v));
+      game.requests.push({ op, body, headers });
+
+      const fault = game.takeFault(op);
+      if (fault) {
+        switch (fault.kind) {
+          case 'status':
+            return new HttpResponse(fault.body ?? '', { status: fault.status });
+          case 'timeout':
+            await delay('infinite');
+            return new HttpResponse(null, { status: 204 });
+          case 'network':
+            return HttpResponse.error();
+          case 'raw':
+            return new HttpResponse(fault.bytes as BodyInit, { status: fault.status ?? 200, headers: { 'content-type': 'application/json' } });
+          case 'json':
+            return HttpResponse.json(fault.body as never, { status: fault.status ?? 200 });
+          case 'dropKey':
+            break;
+        }
+      }
+
+      const auth = request.headers.get('authorization') ?? '';
+      const token = auth.startsWith('Bearer ') ? auth.slice(7) : '';
+      const player = token ? (game.byToken.get(token) ?? null) : null;
+      const run = operations[op];
+      const reply = run ? run(game, player, body) : refuse('参数不正确');
+      if (fault?.kind === 'dropKey') delete reply[fault.key];
+      return HttpResponse.json(reply as never, { status: 200 });
+    }),
+  ];
+}

@@ -1,0 +1,75 @@
+import type { HttpRequest, HttpResult, HttpTransport } from './types';
+
+/**
+ * fetch-based transport. One AbortController per request, aborted in `finally`, so every
+ * connection is closed once its answer has been read (or has failed).
+ */
+export class FetchTransport implements HttpTransport {
+  async send(req: HttpRequest): Promise<HttpResult> {
+    const ctl = new AbortController();
+    let timedOut = false;
+    const arm = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true;
+        ctl.abort();
+      }, ms);
+    // fetch gives no separate connect phase: the head must arrive within connect + head time.
+    let timer = arm(req.connectTimeoutMs + req.headTimeoutMs);
+    try {
+      let res: Response;
+      try {
+        res = await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body as BodyInit | undefined,
+          redirect: 'manual',
+          signal: ctl.signal,
+          cache: 'no-store',
+          credentials: 'omit',
+        });
+      } catch (e) {
+        return failure(e, timedOut);
+      }
+      clearTimeout(timer);
+      // A manual redirect reaches the browser as an opaque response without a status.
+      if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status < 400 && res.status !== 304)) {
+        const status = res.type === 'opaqueredirect' || res.status === 0 ? 303 : res.status;
+        return { ok: true, status, headers: headersOf(res), body: new Uint8Array(await safeBody(res)) };
+      }
+      timer = arm(req.bodyTimeoutMs);
+      let body: ArrayBuffer;
+      try {
+        body = await res.arrayBuffer();
+      } catch (e) {
+        return failure(e, timedOut);
+      }
+      return { ok: true, status: res.status, headers: headersOf(res), body: new Uint8Array(body) };
+    } finally {
+      clearTimeout(timer);
+      ctl.abort();
+    }
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((v, k) => (out[k] = v));
+  return out;
+}
+
+async function safeBody(res: Response): Promise<ArrayBuffer> {
+  try {
+    return await res.arrayBuffer();
+  } catch {
+    return new ArrayBuffer(0);
+  }
+}
+
+function failure(e: unknown, timedOut: boolean): HttpResult {
+  if (timedOut) return { ok: false, kind: 'timeout' };
+  const msg = e instanceof Error ? e.message : String(e);
+  if (/certificate|ssl|tls/i.test(msg)) return { ok: false, kind: 'tls', message: msg };
+  // Browsers report every network failure as a TypeError.
+  if (e instanceof TypeError) return { ok: false, kind: 'socket', message: msg };
+  return { ok: false, kind: 'other', message: msg };
+}

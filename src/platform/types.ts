@@ -1,0 +1,104 @@
+/** What the app needs of the phone. Every call resolves; failures are values. */
+
+export type HttpFailureKind = 'timeout' | 'socket' | 'protocol' | 'tls' | 'other';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Time allowed to connect, in ms. */
+  connectTimeoutMs: number;
+  /** Time allowed for the reply head once the request is sent, in ms. */
+  headTimeoutMs: number;
+  /** Time allowed to read the whole body, in ms. */
+  bodyTimeoutMs: number;
+}
+
+export type HttpResult =
+  | { ok: true; status: number; headers: Record<string, string>; body: Uint8Array }
+  | { ok: false; kind: HttpFailureKind; message?: string };
+
+export interface HttpTransport {
+  /** Redirects are never followed: a redirect answers its own status (303 where the platform hides it). */
+  send(req: HttpRequest): Promise<HttpResult>;
+}
+
+export type StoreResult<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/** String key-value store for secrets (session, device secret, snapshot). */
+export interface SecureStore {
+  get(key: string): Promise<StoreResult<string | null>>;
+  set(key: string, value: string): Promise<StoreResult<void>>;
+  remove(key: string): Promise<StoreResult<void>>;
+}
+
+export type PrefValue = string | boolean | number | string[];
+
+/** Key-value store of plain preferences, backed by JSON text per key. */
+export interface PreferenceBackend {
+  /** Every stored key with its JSON text. */
+  loadAll(): Promise<Record<string, string>>;
+  write(key: string, json: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** A native method channel: answers the method's value, or null when there is none. */
+export interface MethodChannel {
+  readonly name: string;
+  invoke(method: string, args?: unknown): Promise<unknown>;
+  /** Calls from the native side ("changed" on fernvale/remote). */
+  setHandler(handler: ((method: string, args: unknown) => void) | null): void;
+}
+
+export interface GeoPosition {
+  lat: number;
+  lng: number;
+}
+export type GeoPermission = 'granted' | 'denied' | 'prompt' | 'deniedForever';
+
+export interface Geolocation {
+  serviceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<GeoPermission>;
+  requestPermission(): Promise<GeoPermission>;
+  /** Current position at default accuracy, or null on failure or time-out. */
+  currentPosition(timeoutMs: number): Promise<GeoPosition | null>;
+}
+
+export interface Haptics {
+  lightImpact(): Promise<void>;
+  selectionClick(): Promise<void>;
+}
+
+export interface Share {
+  text(text: string): Promise<boolean>;
+  png(bytes: Uint8Array, fileName: string, text?: string): Promise<boolean>;
+}
+
+export interface Clipboard {
+  write(text: string): Promise<boolean>;
+}
+
+export interface Browser {
+  /** Opens an https address outside the app; false when it could not. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface AppInfo {
+  version(): Promise<string>;
+}
+
+export type LifecycleState = 'foreground' | 'background';
+
+export interface Lifecycle {
+  readonly state: LifecycleState;
+  onChange(listener: (state: LifecycleState) => void): () => void;
+  /** System back (Android's back button). Returns an unsubscribe function. */
+  onBack(listener: () => void): () => void;
+  /** Leaves the app (Android), or does nothing where that is not possible. */
+  exit(): void;
+}
+
+export interface StatusBar {
+  setLight(): Promise<void>;
+}

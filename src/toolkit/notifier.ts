@@ -1,0 +1,54 @@
+export type Listener = () => void;
+
+/** Anything views can listen to. */
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+/**
+ * Listeners run in the order added; one removed during a round is skipped in that round;
+ * one added during a round waits for the next; nothing is notified after `dispose`.
+ */
+export class ChangeNotifier implements Listenable {
+  private listeners: (Listener | null)[] = [];
+  private disposedFlag = false;
+  /** Bumped on every notification; views read it through useSyncExternalStore. */
+  version = 0;
+
+  get isDisposed(): boolean {
+    return this.disposedFlag;
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.some((l) => l !== null);
+  }
+
+  addListener(listener: Listener): void {
+    if (this.disposedFlag) return;
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const i = this.listeners.indexOf(listener);
+    // Null out rather than splice, so a round in progress skips it without shifting others.
+    if (i >= 0) this.listeners[i] = null;
+  }
+
+  notifyListeners(): void {
+    if (this.disposedFlag) return;
+    this.version++;
+    const round = this.listeners.length;
+    for (let i = 0; i < round; i++) {
+      const l = this.listeners[i];
+      if (l) l();
+      if (this.disposedFlag) return;
+    }
+    if (this.listeners.includes(null)) this.listeners = this.listeners.filter((l) => l !== null);
+  }
+
+  dispose(): void {
+    this.disposedFlag = true;
+    this.listeners = [];
+  }
+}
