@@ -1,0 +1,10 @@
+// Regenerates the committed geography data: npm run data
+import { writeFileSync } from 'node:fs';
+import { buildCountryNames, countryNamesModule } from './country_names';
+
+const root = new URL('../../', import.meta.url);
+const out = (rel: string) => new URL(rel, root);
+
+const names = buildCountryNames();
+writeFileSync(out('src/world/country_names.ts'), countryNamesModule(names));
+console.log(`country names: ${names.length}`);
