@@ -1,5 +1,6 @@
 // Regenerates the committed geography data: npm run data
 import { writeFileSync } from 'node:fs';
+import { buildCityTable, cityTableModule } from './cities';
 import { buildCountryNames, countryNamesModule } from './country_names';
 
 const root = new URL('../../', import.meta.url);
@@ -8,3 +9,7 @@ const out = (rel: string) => new URL(rel, root);
 const names = buildCountryNames();
 writeFileSync(out('src/world/country_names.ts'), countryNamesModule(names));
 console.log(`country names: ${names.length}`);
+
+const cities = buildCityTable();
+writeFileSync(out('src/world/atlas_cities.ts'), cityTableModule(cities));
+console.log(`cities: ${cities.length}`);
