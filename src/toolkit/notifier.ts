@@ -52,3 +52,20 @@ export class ChangeNotifier implements Listenable {
     this.listeners = [];
   }
 }
+
+/** A notifier holding one value; setting an equal value (Object.is) notifies nobody. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(v: T) {
+    if (Object.is(v, this.current)) return;
+    this.current = v;
+    this.notifyListeners();
+  }
+}
