@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+import { act, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as botany from './botany';
+import type { Json } from './json';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const assets = Array.from({ length: 10 }, (_, i) => `/species/${'0'.repeat(63)}${i}.png`);
+const client = (rows: Json[]): botany.CatalogClient => ({ url: 'https://svc.test/api', data: { catalog: { species: rows } } });
+const live = client([{ zh: '樱花', assets }]);
+
+// Images whose decoding the test settles by hand.
+class FakeImage {
+  static made: FakeImage[] = [];
+  src = '';
+  decoding = '';
+  naturalWidth = 1024;
+  naturalHeight = 512;
+  settle!: { ok(): void; fail(): void };
+  private p = new Promise<void>((ok, fail) => (this.settle = { ok: () => ok(), fail: () => fail(new Error('load')) }));
+  constructor() {
+    FakeImage.made.push(this);
+  }
+  decode() {
+    return this.p;
+  }
+}
+
+const bitmaps: { width: number; height: number; close: ReturnType<typeof vi.fn> }[] = [];
+let root: Root;
+let host: HTMLElement;
+
+beforeEach(() => {
+  FakeImage.made = [];
+  bitmaps.length = 0;
+  vi.stubGlobal('Image', FakeImage);
+  vi.stubGlobal('createImageBitmap', async (_img: unknown, o: { resizeWidth: number; resizeHeight: number }) => {
+    const b = { width: o.resizeWidth, height: o.resizeHeight, close: vi.fn() };
+    bitmaps.push(b);
+    return b;
+  });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ clearRect() {}, drawImage() {} } as never);
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const show = (el: ReactElement) => act(() => root.render(el));
+const fallback = <span data-fb="">fallback</span>;
+const hasFallback = () => host.querySelector('[data-fb]') !== null;
+
+describe('catalogImage', () => {
+  it.each<[string, botany.CatalogClient | null]>([
+    ['without a client', null],
+    ['without a catalogue', { url: 'https://svc.test/api', data: {} }],
+    ['with 9 assets', client([{ zh: '樱花', assets: assets.slice(0, 9) }])],
+  ])('shows the fallback %s and loads nothing', async (_, c) => {
+    await show(botany.catalogImage(c, '樱花', 0, fallback));
+    expect(hasFallback()).toBe(true);
+    expect(FakeImage.made).toHaveLength(0);
+  });
+
+  it('shows the fallback while loading, then the image decoded at the given width', async () => {
+    await show(botany.catalogImage(live, '樱花', 2, fallback, { decodeWidth: 300 }));
+    expect(hasFallback()).toBe(true);
+    expect(FakeImage.made[0].src).toBe(`https://svc.test${assets[2]}`);
+    await act(async () => FakeImage.made[0].settle.ok());
+    const canvas = host.querySelector('canvas')!;
+    expect(hasFallback()).toBe(false);
+    expect([canvas.width, canvas.height]).toEqual([300, 150]);
+    expect(canvas.getAttribute('aria-label')).toBe('樱花');
+  });
+
+  it('keeps the fallback when loading fails', async () => {
+    await show(botany.catalogImage(live, '樱花', 0, fallback));
+    await act(async () => FakeImage.made[0].settle.fail());
+    expect(hasFallback()).toBe(true);
+    expect(host.querySelector('canvas')).toBeNull();
+  });
+
+  it('hands the loaded image to placeRemote, and null keeps it as it is', async () => {
+    const place = vi.fn((img: ReactElement) => <div data-placed="">{img}</div>);
+    await show(botany.catalogImage(live, '樱花', 0, fallback, { placeRemote: place }));
+    expect(place).not.toHaveBeenCalled();
+    await act(async () => FakeImage.made[0].settle.ok());
+    expect(host.querySelector('[data-placed] canvas')).not.toBeNull();
+
+    await show(botany.catalogImage(live, '樱花', 1, fallback, { placeRemote: () => null }));
+    await act(async () => FakeImage.made[1].settle.ok());
+    expect(host.querySelector('[data-placed]')).toBeNull();
+    expect(host.querySelector('canvas')).not.toBeNull();
+  });
+
+  it('releases the decoded image when it goes away', async () => {
+    await show(botany.catalogImage(live, '樱花', 0, fallback));
+    await act(async () => FakeImage.made[0].settle.ok());
+    expect(bitmaps[0].close).not.toHaveBeenCalled();
+    await show(fallback);
+    expect(bitmaps[0].close).toHaveBeenCalledOnce();
+  });
+});
+
+describe('catalogTree and treeArt', () => {
+  it('loads the grown tree of that quality at 384 over the built-in art', async () => {
+    await show(<div style={{ width: 100, height: 100 }}>{botany.catalogTree(live, '樱花', 2)}</div>);
+    expect(FakeImage.made[0].src).toBe(`https://svc.test${assets[8]}`);
+    // The sprite cell of the species stands in meanwhile.
+    expect(host.innerHTML).toContain('assets/floraA.png');
+    await act(async () => FakeImage.made[0].settle.ok());
+    expect(host.querySelector('canvas')!.width).toBe(384);
+  });
+
+  it('without a catalogue shows the built-in art only', async () => {
+    await show(botany.catalogTree(null, '梅', 0));
+    expect(host.innerHTML).toContain('assets/trees.png');
+    expect(FakeImage.made).toHaveLength(0);
+  });
+});

@@ -1,0 +1,151 @@
+import { createElement, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { clamp } from '../toolkit/num';
+import { artUrl, treeCellRef, type CatalogClient, type CellRef } from './botany';
+
+export interface CatalogImageOptions {
+  /** Width in pixels the live image is decoded at. */
+  decodeWidth?: number;
+  /** Given the loaded image view, answers a view to show instead, or null to keep the image. */
+  placeRemote?: (image: ReactElement) => ReactNode | null;
+}
+
+export interface CatalogImageProps extends CatalogImageOptions {
+  community: CatalogClient | null;
+  species: string;
+  index: number;
+  fallback: ReactNode;
+}
+
+interface Decoded {
+  url: string;
+  width: number;
+  source: CanvasImageSource;
+  w: number;
+  h: number;
+  close(): void;
+}
+
+/** Loads an image and decodes it at the given width (height by its aspect). */
+async function decodeAt(url: string, width: number): Promise<Decoded> {
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = url;
+  await img.decode();
+  const w = Math.max(1, Math.round(width));
+  const h = Math.max(1, Math.round((img.naturalHeight * w) / Math.max(1, img.naturalWidth)));
+  if (typeof createImageBitmap === 'function') {
+    const bmp = await createImageBitmap(img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+    return { url, width, source: bmp, w, h, close: () => bmp.close() };
+  }
+  return { url, width, source: img, w, h, close: () => undefined };
+}
+
+function DecodedImage({ image, label }: { image: Decoded; label: string }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const ctx = ref.current?.getContext('2d');
+    if (!ctx) return;
+    ctx.clearRect(0, 0, image.w, image.h);
+    ctx.drawImage(image.source, 0, 0, image.w, image.h);
+  }, [image]);
+  return (
+    <canvas
+      ref={ref}
+      width={image.w}
+      height={image.h}
+      role="img"
+      aria-label={label}
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+    />
+  );
+}
+
+/**
+ * The live catalogue's image of a species at an index, fitted inside its box; the fallback
+ * shows without an address, while loading and after a failure.
+ */
+export function CatalogImage({ community, species, index, fallback, decodeWidth = 768, placeRemote }: CatalogImageProps) {
+  const url = community ? artUrl(community, species, index) : null;
+  const [image, setImage] = useState<Decoded | null>(null);
+
+  useEffect(() => {
+    if (!url) return;
+    let live = true;
+    let got: Decoded | null = null;
+    decodeAt(url, decodeWidth).then(
+      (d) => {
+        if (!live) return d.close();
+        got = d;
+        setImage(d);
+      },
+      // A failed load keeps the fallback; there is nothing to report.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      got?.close();
+    };
+  }, [url, decodeWidth]);
+
+  if (!url || !image || image.url !== url || image.width !== decodeWidth) return <>{fallback}</>;
+  const view = <DecodedImage image={image} label={species} />;
+  return <>{placeRemote?.(view) ?? view}</>;
+}
+
+export function catalogImage(
+  community: CatalogClient | null,
+  species: string,
+  index: number,
+  fallback: ReactNode,
+  options: CatalogImageOptions = {},
+): ReactElement {
+  return createElement(CatalogImage, { community, species, index, fallback, ...options });
+}
+
+/** The grown tree of a species at a quality: the live image over the built-in art. */
+export function CatalogTree({ community, species, quality }: { community: CatalogClient | null; species: string; quality: number }) {
+  const q = clamp(Math.trunc(Number.isFinite(quality) ? quality : 0), 0, 3);
+  return catalogImage(community, species, q + 6, treeArt(species), { decodeWidth: 384 });
+}
+
+export function catalogTree(community: CatalogClient | null, species: string, quality: number): ReactElement {
+  return createElement(CatalogTree, { community, species, quality });
+}
+
+/** The built-in picture of a species without growth art. */
+export function TreeArt({ species }: { species: string }) {
+  return treeCell(species);
+}
+
+export function treeArt(species: string): ReactElement {
+  return createElement(TreeArt, { species });
+}
+
+/** The species' cell of its sprite sheet. */
+export function treeCell(species: string): ReactElement<CellRef> {
+  return createElement(_Cell, treeCellRef(species));
+}
+
+// One 512 × 512 cell of a sheet, scaled to cover the box, centred and clipped.
+function _Cell({ asset, index, columns, rows }: CellRef) {
+  const col = index % columns;
+  const row = Math.floor(index / columns);
+  return (
+    <div style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', containerType: 'size' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: 'max(100cqw, 100cqh)',
+          height: 'max(100cqw, 100cqh)',
+          transform: 'translate(-50%, -50%)',
+          backgroundImage: `url("${asset}")`,
+          backgroundSize: `${columns * 100}% ${rows * 100}%`,
+          backgroundPosition: `${(col / (columns - 1)) * 100}% ${(row / (rows - 1)) * 100}%`,
+          backgroundRepeat: 'no-repeat',
+        }}
+      />
+    </div>
+  );
+}
