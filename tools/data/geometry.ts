@@ -78,3 +78,51 @@ export function geometryPolygons(g: { type: string; coordinates: unknown } | nul
   if (g.type === 'MultiPolygon') return g.coordinates as Polygon[];
   throw new Error(`unexpected geometry ${g.type}`);
 }
+
+function unwrap(r: Ring, near: number): Ring {
+  const out: Ring = [];
+  let prev = r[0][0];
+  let shift = 0;
+  for (const [x, y] of r) {
+    if (x + shift - prev > 180) shift -= 360;
+    else if (x + shift - prev < -180) shift += 360;
+    out.push([x + shift, y]);
+    prev = x + shift;
+  }
+  const min = Math.min(...out.map((p) => p[0]));
+  const k = Math.floor((min - near) / 360) * -360;
+  return out.map(([x, y]) => [x + k, y] as Pt);
+}
+
+/** Sutherland–Hodgman against the half-plane x ≤ edge (keep = -1) or x ≥ edge (keep = 1). */
+function clipX(r: Ring, edge: number, keep: 1 | -1): Ring {
+  const inside = (p: Pt) => (keep < 0 ? p[0] <= edge : p[0] >= edge);
+  const out: Ring = [];
+  for (let i = 0; i < r.length; i++) {
+    const a = r[i];
+    const b = r[(i + 1) % r.length];
+    const ia = inside(a), ib = inside(b);
+    if (ia) out.push(a);
+    if (ia !== ib) out.push([edge, a[1] + ((b[1] - a[1]) * (edge - a[0])) / (b[0] - a[0])]);
+  }
+  return out;
+}
+
+/**
+ * Rings that jump across the antimeridian (a lone edge from −180 to 180) would span the whole
+ * world under a plain ray test; cut such polygons into a western and an eastern piece.
+ */
+export function splitAntimeridian(poly: Polygon): Polygon[] {
+  const jumps = poly.some((r) => r.some((p, i) => Math.abs(p[0] - r[(i + 1) % r.length][0]) > 180));
+  if (!jumps) return [poly];
+  const outer = unwrap(poly[0], -180);
+  const min = Math.min(...outer.map((p) => p[0]));
+  const rings = [outer, ...poly.slice(1).map((h) => unwrap(h, min))];
+  const out: Polygon[] = [];
+  for (const side of [-1, 1] as const) {
+    const shift = side < 0 ? 0 : -360;
+    const [o, ...holes] = rings.map((r) => clipX(r, 180, side).map(([x, y]) => [x + shift, y] as Pt));
+    if (o.length >= 3) out.push([o, ...holes.filter((h) => h.length >= 3)]);
+  }
+  return out;
+}
