@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../service/json';
 import {
-  backAction, isFullScreen, opensOffline, panelKind, pinLabel, point, resumeStep, startSession, type SessionHost,
+  backAction, isFullScreen, type BackInput, opensOffline, panelKind, pinLabel, point, resumeStep, startSession, type SessionHost,
 } from './home_rules';
 
 describe('resumeStep', () => {
@@ -39,8 +39,8 @@ describe('resumeStep', () => {
 });
 
 describe('backAction', () => {
-  const base = { step: '完成', done: true, onMap: false, lastBack: null, now: 10_000 };
-  it.each<[string, Partial<typeof base> & { lastBack?: number | null }, string]>([
+  const base: BackInput = { step: '完成', done: true, onMap: false, lastBack: null, now: 10_000 };
+  it.each<[string, Partial<BackInput>, string]>([
     ['the city page goes back to the location card', { step: '城市', done: false }, 'toLocation'],
     ['the city page while relocating', { step: '城市', done: false, onMap: true }, 'toLocation'],
     ['the map after onboarding returns to the globe', { onMap: true }, 'globe'],

@@ -1,0 +1,236 @@
+import type { ReactNode } from 'react';
+import { ActivityAlerts } from '../service/activity_alerts';
+import * as i18n from '../service/i18n';
+import type { Json } from '../service/json';
+import type { BuildContext } from '../toolkit/context';
+import { useListenable } from '../toolkit/listenable';
+import { clamp } from '../toolkit/num';
+import type { _Home } from './home';
+import * as kit from './main_kit';
+import { Cell, Companion, OrbitButton, OrbitIcon } from './orbit_icons';
+
+/**
+ * The heads-up display over the world once onboarding is done: the location card, the inbox
+ * button, the rail of seven feature buttons, the map's recentre button and the view switch.
+ */
+export class _Hud {
+  constructor(readonly home: _Home) {}
+
+  hud(): ReactNode {
+    return <HudView home={this.home} />;
+  }
+}
+
+const RAIL = ['我的', '我的树', '附近', '漂流瓶', '合种', '排行', '图鉴'] as const;
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+const intOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
+
+/** The value's digits grouped by three with ",". */
+export function _hudNumber(value: number | string): string {
+  return String(value).replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1,');
+}
+
+/** The nearest player's distance before translation: metres below 1 km, else km. */
+export function distanceText(km: number): string {
+  if (km < 1) return `${Math.round(km * 1000)} 米`;
+  return km < 100 ? `${km.toFixed(1)} 公里` : `${Math.round(km)} 公里`;
+}
+
+/** Rail metrics for a safe area H high with n buttons: row height, button size and rail top. */
+export function railLayout(height: number, n: number): { d: number; s: number; top: number } {
+  const d = clamp((height - 84) / n, 66, 84);
+  const s = clamp(d - 26, 40, 54);
+  return { d, s, top: Math.max(66, (height - d * n) / 2) };
+}
+
+/** Positions of the rail that carry a dot. */
+export function dottedEntries(args: { me: Json; events: Json[]; pairs: Json[]; seenDex: number }): Set<number> {
+  const { me, events, pairs, seenDex } = args;
+  const out = new Set<number>();
+  if (intOf(me.growth) < 100 && me.watered !== true) out.add(1);
+  if (events.some((e) => e.unread === true && e.kind === 'reply')) out.add(3);
+  if (pairs.some((p) => p.status === 'incoming')) out.add(4);
+  if (intOf(me.trees) > seenDex) out.add(6);
+  return out;
+}
+
+function localDate(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+function HudView({ home }: { home: _Home }) {
+  const ctx = home.context;
+  const net = home.net;
+  const me = home.me;
+  const t = (s: string) => i18n.sy(ctx, s);
+  const teen = me.teen === true;
+  const country = textOf(me.country);
+  const countryRank = net.list('countries').findIndex((c) => c.name === country) + 1;
+  const nearest =
+    teen || net.local || me.nearby === false || me.visibility === 'hidden' ? null : (net.neighbors[0]?.km as number | undefined) ?? null;
+  const growth = intOf(me.growth);
+  const today = typeof net.data.today === 'number' ? net.data.today : net.list('trees').filter((r) => textOf(r.date).slice(0, 10) === localDate()).length;
+  const dotted = dottedEntries({
+    me, events: net.list('events'), pairs: net.list('pairs'), seenDex: home.prefs.getInt(home.stepKey + '.dex') ?? 0,
+  });
+  const entries = RAIL.map((label, i) => ({ label, i })).filter((e) => !teen || (e.i !== 2 && e.i !== 3 && e.i !== 4));
+  const H = ctx.media.height - ctx.media.padding.top - ctx.media.padding.bottom;
+  const { d, s, top } = railLayout(H, entries.length);
+  const unread = net.unread;
+
+  let status: ReactNode;
+  if (net.waterPending) status = t('浇水待同步');
+  else if (net.offline) status = t('离线 · 上次同步');
+  else if (net.local) status = t('本地体验 · 进度仅存于本机');
+  else
+    status = (
+      <>
+        {t('全球第 ')}
+        <span style={{ color: '#7EE08A' }}>{countryRank > 0 ? countryRank : '—'}</span>
+        {t(' · 全球今日 ')}
+        <span style={{ color: '#7EE08A' }}>+{_hudNumber(today)}</span>
+      </>
+    );
+
+  return (
+    <div className="fv-hud" style={{ position: 'relative', width: '100%', height: '100%', pointerEvents: 'none' }}>
+      <div style={{ position: 'absolute', left: 14, top: teen ? 12 : 92, maxWidth: 'calc(100% - 98px)', pointerEvents: 'auto' }}>
+        {kit.glass(
+          <div data-testid="location-card" style={{ padding: '8px 12px', display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 5, minWidth: 0 }}>
+              {country === '马来西亚' ? <kit._Malaysia width={21} height={12} /> : <span aria-hidden="true">🌏</span>}
+              <span style={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {t(country)}
+                {' · '}
+                {t(textOf(me.city))}
+              </span>
+            </div>
+            <div style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{status}</div>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11 }}>
+              {home.located ? (
+                <>
+                  <span aria-hidden="true" style={{ color: '#7EE08A', fontSize: 13 }}>◎</span>
+                  <span style={{ color: '#7EE08A' }}>{t('已定位')}</span>
+                </>
+              ) : (
+                <>
+                  <span aria-hidden="true" style={{ color: 'rgba(255,255,255,0.6)', fontSize: 13 }}>▦</span>
+                  <span style={{ color: 'rgba(255,255,255,0.7)' }}>{t('未定位，按所选城市')}</span>
+                </>
+              )}
+            </div>
+            {nearest !== null && (
+              <div style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>
+                {t('最近的林伴  ')}
+                <span style={{ color: '#4FC3F7', fontWeight: 700 }}>{t(distanceText(nearest))}</span>
+              </div>
+            )}
+          </div>,
+          () => home.country(country),
+          { radius: 16 },
+        )}
+      </div>
+
+      <div style={{ position: 'absolute', right: 14, top: teen ? 12 : 24, pointerEvents: 'auto' }} data-key="home-inbox">
+        {kit.glass(
+          <div
+            role="button"
+            aria-label={unread > 0 ? t(`消息，${unread} 条未读`) : t('消息')}
+            data-testid="home-inbox"
+            style={{ width: 44, height: 44, display: 'grid', placeItems: 'center', position: 'relative' }}
+          >
+            <div style={{ width: 38, height: 38, borderRadius: '50%', overflow: 'hidden' }}>
+              <Cell path="assets/friends.png" columns={2} rows={2} index={2} size={38} />
+            </div>
+            {unread > 0 && (
+              <div style={{ position: 'absolute', right: -6, top: -6, pointerEvents: 'none' }}>{kit.badge(unread >= 100 ? '99+' : String(unread))}</div>
+            )}
+          </div>,
+          () => void home.open('消息'),
+          { radius: 22 },
+        )}
+      </div>
+
+      <nav
+        style={{
+          position: 'absolute', right: 9, top, bottom: 6, width: 64, pointerEvents: 'auto',
+          overflowY: H - top - 6 < d * entries.length ? 'auto' : 'visible', display: 'flex', flexDirection: 'column', alignItems: 'center',
+        }}
+      >
+        {entries.map(({ label, i }) => (
+          <div key={label} style={{ width: 64, height: d, flex: '0 0 auto' }}>
+            <RailButton home={home} ctx={ctx} label={label} index={i} size={s} dotted={dotted.has(i)} growth={growth} />
+          </div>
+        ))}
+      </nav>
+
+      {home.onMap && (
+        <div style={{ position: 'absolute', left: 14, bottom: 70, pointerEvents: 'auto' }}>
+          {kit.glass(
+            <div role="button" aria-label={t('当前位置')} style={{ width: 48, height: 48, display: 'grid', placeItems: 'center', color: '#7EE08A', fontSize: 22 }}>
+              ◎
+            </div>,
+            () => home.recenter(),
+            { radius: 24 },
+          )}
+        </div>
+      )}
+
+      <div style={{ position: 'absolute', left: 14, bottom: 20, pointerEvents: 'auto' }}>
+        {kit.glass(
+          <div role="radiogroup" style={{ display: 'flex' }}>
+            {([['地球', false], ['卫星对照', true]] as const).map(([label, value]) => {
+              const on = home.satellite === value;
+              return (
+                <button
+                  key={label}
+                  type="button"
+                  role="radio"
+                  aria-checked={on}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    if (value) home.toggleSatellite();
+                    else home.globe();
+                  }}
+                  style={{
+                    height: 44, padding: '0 15px', border: 'none', borderRadius: 18, cursor: 'pointer', fontSize: 13, fontWeight: 600,
+                    background: on ? 'rgba(255,255,255,0.12)' : 'transparent', color: on ? '#fff' : 'rgba(255,255,255,0.6)', whiteSpace: 'nowrap',
+                  }}
+                >
+                  {t(label)}
+                </button>
+              );
+            })}
+          </div>,
+          () => home.globe(),
+        )}
+      </div>
+    </div>
+  );
+}
+
+function RailButton(props: { home: _Home; ctx: BuildContext; label: string; index: number; size: number; dotted: boolean; growth: number }) {
+  const { home, label, index: i, size } = props;
+  const alerts = i === 0 ? ActivityAlerts.of(home.net) : null;
+  useListenable(alerts);
+  const dot = i === 0 ? alerts!.hasAny : props.dotted;
+  const me = home.me;
+  let icon: ReactNode;
+  if (i === 0) icon = <Companion avatar={textOf(me.avatar) || 'pet0'} size={size * 0.86} />;
+  else if (i === 3 || i === 4 || i === 5)
+    icon = <Cell path="assets/friends.png" columns={2} rows={2} index={i === 3 ? 0 : i === 4 ? 1 : 3} size={size * 0.86} />;
+  else icon = <OrbitIcon index={i} size={0.84 * size} />;
+  return (
+    <OrbitButton
+      label={label}
+      size={size}
+      onTap={() => void home.open(label)}
+      icon={icon}
+      badge={dot ? kit.badge() : null}
+      progress={i === 1 ? props.growth / 100 : null}
+    />
+  );
+}

@@ -1,0 +1,380 @@
+import { useEffect, useRef } from 'react';
+import type { Community } from '../service/network';
+import type { Json } from '../service/json';
+import type { StateKey } from './planet';
+
+/** Latitude, longitude in degrees. */
+export type LatLng = readonly [number, number];
+
+export interface MapSurfaceProps {
+  community: Community;
+  /** Initial camera centre; also the player's place when "me" has none. */
+  center: LatLng;
+  language: string;
+  satellite: boolean;
+  /** Zoomed out below 3. */
+  onGlobe(): void;
+  onMe(): void;
+  onTree(tree: Json): void;
+  onPerson(person: Json): void;
+  onCountry(name: string): void;
+  /** A person shown beside the player. */
+  pairTarget: Json | null;
+  zoom: number;
+  stateKey?: StateKey<MapSurfaceState>;
+}
+
+const TILE = 256;
+const MAX_LAT = 85.0511;
+const FLIGHT_MS = 800;
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function easeInOutCubic(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
+}
+
+/** A row's position when "lat" and "lng" are finite numbers in range, else null. */
+function pointOf(row: unknown): LatLng | null {
+  if (!row || typeof row !== 'object') return null;
+  const { lat, lng } = row as Json;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return [Math.max(-MAX_LAT, Math.min(MAX_LAT, lat)), lng];
+}
+
+/** Web-Mercator position in a world 256 wide at zoom 0. */
+function toWorld([lat, lng]: LatLng): [number, number] {
+  const s = Math.sin((Math.max(-MAX_LAT, Math.min(MAX_LAT, lat)) * Math.PI) / 180);
+  return [((lng + 180) / 360) * TILE, (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * TILE];
+}
+
+function fromWorld(x: number, y: number): LatLng {
+  const lng = (x / TILE) * 360 - 180;
+  const n = Math.PI - (2 * Math.PI * y) / TILE;
+  return [(180 / Math.PI) * Math.atan(Math.sinh(n)), lng];
+}
+
+interface Marker {
+  kind: 'me' | 'tree' | 'person';
+  row: Json | null;
+  x: number;
+  y: number;
+}
+
+/**
+ * The map's state: the camera, its 800 ms flights and the markers. A drawn night map with
+ * a graticule, the player, trees and people stands in for the tiled map.
+ */
+export class MapSurfaceState {
+  center: LatLng;
+  zoom: number;
+  country: string | null = null;
+  private initial: LatLng;
+  private flight: { a: [number, number]; b: [number, number]; z1: number; z2: number; start: number } | null = null;
+  private frame = 0;
+  private markers: Marker[] = [];
+  canvas: HTMLCanvasElement | null = null;
+  chip: HTMLDivElement | null = null;
+  props: MapSurfaceProps;
+
+  constructor(props: MapSurfaceProps) {
+    this.props = props;
+    this.initial = props.center;
+    this.center = props.center;
+    this.zoom = props.zoom;
+  }
+
+  /** The player's position: "me" of the state, else the first centre. */
+  get self(): LatLng {
+    return pointOf(this.props.community.data.me) ?? this.initial;
+  }
+
+  fly(target: LatLng, zoom: number): void {
+    if (reducedMotion() || !this.canvas) {
+      this.center = target;
+      this.zoom = zoom;
+      this.flight = null;
+      this.paint();
+      return;
+    }
+    this.flight = { a: toWorld(this.center), b: toWorld(target), z1: this.zoom, z2: zoom, start: performance.now() };
+    this.kick();
+  }
+
+  recenter(): void {
+    this.fly(this.self, 15);
+  }
+
+  /** Frames the player and the nearest people. */
+  fitNearby(): void {
+    const pts: LatLng[] = [this.self];
+    const people = this.props.community.list('people')
+      .filter((p) => typeof p.km === 'number' && p.km <= 500)
+      .sort((a, b) => (a.km as number) - (b.km as number))
+      .slice(0, 8);
+    for (const p of people) {
+      const q = pointOf(p);
+      if (q) pts.push(q);
+    }
+    if (pts.length < 2) {
+      this.fly(this.self, 12);
+      return;
+    }
+    const w = pts.map(toWorld);
+    const xs = w.map((p) => p[0]);
+    const ys = w.map((p) => p[1]);
+    const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+    const c = this.canvas;
+    const vw = Math.max(1, (c?.clientWidth ?? 390) - 120);
+    const vh = Math.max(1, (c?.clientHeight ?? 844) - 240);
+    const z = Math.log2(Math.min(vw / Math.max(1e-9, x1 - x0), vh / Math.max(1e-9, y1 - y0)));
+    this.fly(fromWorld((x0 + x1) / 2, (y0 + y1) / 2), Math.max(3, Math.min(15, z)));
+  }
+
+  /** Highlights a country and flies to the player's region of it. */
+  async flyCountry(name: string): Promise<void> {
+    this.country = name;
+    this.paint();
+    this.fly(this.center, Math.min(this.zoom, 4));
+  }
+
+  clearCountry(): void {
+    this.country = null;
+    this.paint();
+  }
+
+  attach(canvas: HTMLCanvasElement, chip: HTMLDivElement): void {
+    this.canvas = canvas;
+    this.chip = chip;
+    this.paint();
+    this.kick();
+  }
+
+  detach(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.canvas = null;
+    this.chip = null;
+  }
+
+  kick(): void {
+    if (this.frame || !this.canvas || typeof requestAnimationFrame !== 'function') return;
+    this.frame = requestAnimationFrame((t) => this.tick(t));
+  }
+
+  private tick(t: number): void {
+    this.frame = 0;
+    const f = this.flight;
+    if (f) {
+      const k = Math.min(1, (t - f.start) / FLIGHT_MS);
+      const e = easeInOutCubic(k);
+      this.center = fromWorld(f.a[0] + (f.b[0] - f.a[0]) * e, f.a[1] + (f.b[1] - f.a[1]) * e);
+      this.zoom = f.z1 + (f.z2 - f.z1) * e;
+      if (k >= 1) this.flight = null;
+    }
+    this.paint();
+    // The player's ring pulses unless motion is reduced.
+    if (this.flight || !reducedMotion()) this.kick();
+  }
+
+  /** Pans by a screen offset. */
+  pan(dx: number, dy: number): void {
+    const [x, y] = toWorld(this.center);
+    const s = Math.pow(2, this.zoom);
+    this.center = fromWorld(x - dx / s, y - dy / s);
+    this.flight = null;
+    this.paint();
+  }
+
+  hit(x: number, y: number): Marker | null {
+    let best: Marker | null = null;
+    let bestD = 16;
+    for (const m of this.markers) {
+      const d = Math.hypot(m.x - x, m.y - y);
+      if (d < bestD) [best, bestD] = [m, d];
+    }
+    return best;
+  }
+
+  paint(): void {
+    const c = this.canvas;
+    if (!c) return;
+    const w = c.clientWidth;
+    const h = c.clientHeight;
+    const dpr = Math.min(2, window.devicePixelRatio || 1);
+    if (c.width !== Math.round(w * dpr) || c.height !== Math.round(h * dpr)) {
+      c.width = Math.round(w * dpr);
+      c.height = Math.round(h * dpr);
+    }
+    const g = c.getContext('2d');
+    if (!g) return;
+    g.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const sat = this.props.satellite;
+    const bg = g.createLinearGradient(0, 0, 0, h);
+    bg.addColorStop(0, sat ? '#10261f' : '#0b1626');
+    bg.addColorStop(1, sat ? '#0a1a1a' : '#08101c');
+    g.fillStyle = bg;
+    g.fillRect(0, 0, w, h);
+
+    const s = Math.pow(2, this.zoom);
+    const [cx, cy] = toWorld(this.center);
+    const sx = (p: LatLng) => {
+      const [x, y] = toWorld(p);
+      return [(x - cx) * s + w / 2, (y - cy) * s + h / 2] as const;
+    };
+
+    // A graticule whose spacing follows the zoom.
+    const stepDeg = [30, 30, 30, 20, 10, 5, 2, 1, 0.5, 0.25, 0.1, 0.05, 0.02, 0.01, 0.005, 0.0025, 0.001, 0.0005][Math.max(0, Math.min(17, Math.floor(this.zoom)))];
+    g.strokeStyle = sat ? 'rgba(160,220,180,0.10)' : 'rgba(126,170,224,0.10)';
+    g.lineWidth = 1;
+    const tl = fromWorld(cx - w / 2 / s, cy - h / 2 / s);
+    const br = fromWorld(cx + w / 2 / s, cy + h / 2 / s);
+    g.beginPath();
+    for (let lng = Math.floor(tl[1] / stepDeg) * stepDeg; lng <= br[1]; lng += stepDeg) {
+      const [x] = sx([0, lng]);
+      g.moveTo(x, 0);
+      g.lineTo(x, h);
+    }
+    for (let lat = Math.floor(br[0] / stepDeg) * stepDeg; lat <= tl[0]; lat += stepDeg) {
+      const [, y] = sx([lat, 0]);
+      g.moveTo(0, y);
+      g.lineTo(w, y);
+    }
+    g.stroke();
+
+    const markers: Marker[] = [];
+    const community = this.props.community;
+    for (const t of community.list('trees')) {
+      const p = pointOf(t);
+      if (!p) continue;
+      const [x, y] = sx(p);
+      if (x < -20 || y < -20 || x > w + 20 || y > h + 20) continue;
+      g.fillStyle = '#7EE08A';
+      g.beginPath();
+      g.arc(x, y, 5, 0, Math.PI * 2);
+      g.fill();
+      markers.push({ kind: 'tree', row: t, x, y });
+    }
+    const me = community.data.me as Json | undefined;
+    for (const person of community.list('people')) {
+      const p = pointOf(person);
+      if (!p || (me && person.id === me.id)) continue;
+      const [x, y] = sx(p);
+      if (x < -20 || y < -20 || x > w + 20 || y > h + 20) continue;
+      const focused = this.props.pairTarget && this.props.pairTarget.id === person.id;
+      g.fillStyle = focused ? '#FFD54F' : '#4FC3F7';
+      g.beginPath();
+      g.arc(x, y, focused ? 8 : 6, 0, Math.PI * 2);
+      g.fill();
+      markers.push({ kind: 'person', row: person, x, y });
+    }
+    const [mx, my] = sx(this.self);
+    const pulse = reducedMotion() ? 0.5 : (performance.now() % 1500) / 1500;
+    g.strokeStyle = `rgba(126,224,138,${1 - pulse})`;
+    g.lineWidth = 2;
+    g.beginPath();
+    g.arc(mx, my, 9 + pulse * 18, 0, Math.PI * 2);
+    g.stroke();
+    g.fillStyle = '#7EE08A';
+    g.strokeStyle = '#0A101C';
+    g.lineWidth = 3;
+    g.beginPath();
+    g.arc(mx, my, 8, 0, Math.PI * 2);
+    g.fill();
+    g.stroke();
+    markers.push({ kind: 'me', row: null, x: mx, y: my });
+    this.markers = markers;
+
+    if (this.chip) {
+      this.chip.textContent = this.country ?? '';
+      this.chip.style.display = this.country ? 'block' : 'none';
+    }
+  }
+}
+
+/** The close-up world view. Drag pans, the wheel zooms, zooming out below 3 returns to the globe. */
+export function MapSurface(props: MapSurfaceProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const chip = useRef<HTMLDivElement>(null);
+  const state = useRef<MapSurfaceState | null>(null);
+  if (!state.current) state.current = new MapSurfaceState(props);
+  const s = state.current;
+  s.props = props;
+
+  useEffect(() => {
+    const st = state.current!;
+    if (props.stateKey) props.stateKey.current = st;
+    st.attach(canvas.current!, chip.current!);
+    const repaint = () => st.paint();
+    props.community.addListener(repaint);
+    window.addEventListener('resize', repaint);
+    return () => {
+      window.removeEventListener('resize', repaint);
+      props.community.removeListener(repaint);
+      if (props.stateKey?.current === st) props.stateKey.current = null;
+      st.detach();
+    };
+    // One client and one key for the life of the view.
+  }, []);
+
+  useEffect(() => s.paint(), [s, props.satellite, props.pairTarget]);
+
+  const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  const onPointerDown = (e: React.PointerEvent) => {
+    (e.target as Element).setPointerCapture?.(e.pointerId);
+    drag.current = { x: e.clientX, y: e.clientY, moved: false };
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    const d = drag.current;
+    if (!d) return;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    if (!d.moved && Math.hypot(dx, dy) < 6) return;
+    d.moved = true;
+    d.x = e.clientX;
+    d.y = e.clientY;
+    s.pan(dx, dy);
+  };
+  const onPointerUp = (e: React.PointerEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d || d.moved) return;
+    const rect = canvas.current!.getBoundingClientRect();
+    const m = s.hit(e.clientX - rect.left, e.clientY - rect.top);
+    if (!m) return;
+    if (m.kind === 'me') props.onMe();
+    else if (m.kind === 'tree' && m.row) props.onTree(m.row);
+    else if (m.kind === 'person' && m.row) props.onPerson(m.row);
+  };
+  const onWheel = (e: React.WheelEvent) => {
+    s.zoom = Math.max(2, Math.min(19, s.zoom - e.deltaY / 250));
+    s.paint();
+    if (s.zoom < 3) props.onGlobe();
+  };
+
+  return (
+    <div className="fv-map" style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}>
+      <canvas
+        ref={canvas}
+        data-testid="map-surface"
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (drag.current = null)}
+        onWheel={onWheel}
+      />
+      <div
+        ref={chip}
+        style={{
+          display: 'none', position: 'absolute', left: '50%', top: 'calc(env(safe-area-inset-top) + 64px)', transform: 'translateX(-50%)',
+          padding: '6px 14px', borderRadius: 14, border: '1px solid #7EE08A', background: 'rgba(18,55,52,0.85)', color: '#fff',
+          fontSize: 13, fontWeight: 600, pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,373 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { Json } from '../service/json';
+import { mod } from '../toolkit/num';
+
+/** A holder the home screen keeps to reach the globe's state while it is shown. */
+export interface StateKey<T> {
+  current: T | null;
+}
+
+export interface PlanetProps {
+  /** A tap on the sphere, in degrees. */
+  onTap(lat: number, lng: number): void;
+  /** Drawn as dots; only "lat" and "lng" of the first 300 rows are read. */
+  trees: Json[];
+  /** The globe opens the start-up step: it starts turned away and flies to the phone's country. */
+  intro: boolean;
+  /** Drawn 42 px above the focus. */
+  pin: ReactNode | null;
+  /** A zoom ended past 1.8; the centre of the view, in degrees. */
+  onZoomIn(lat: number, lng: number): void;
+  /** Animations stand still (a panel is open). */
+  paused?: boolean;
+  stateKey?: StateKey<PlanetState>;
+}
+
+const DEG = Math.PI / 180;
+const START: Record<string, [number, number]> = {
+  CN: [35.86, 104.19], US: [37.1, -95.7], SG: [1.35, 103.82], JP: [36.2, 138.25], GB: [55.38, -3.43], AU: [-25.27, 133.78],
+};
+const SUN_MS = 21_000;
+const MAX_TREES = 300;
+
+function easeInOutCubic(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** The first locale's region, for the intro's flight. */
+function localeRegion(): string {
+  try {
+    const lang = typeof navigator !== 'undefined' ? navigator.languages?.[0] ?? navigator.language : '';
+    return new Intl.Locale(lang).maximize().region ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The globe's state: camera (yaw, tilt, zoom), the focus, flights and the frame loop. The
+ * night sphere is drawn with Canvas 2D: a lit disc, a graticule, the tree dots and the focus.
+ */
+export class PlanetState {
+  yaw = 1.8;
+  tilt = 0.22;
+  zoom = 1;
+  focusLat = 0.05480333851262195;
+  focusLng = 1.7748253163530336;
+  private flight: { y0: number; t0: number; y1: number; t1: number; start: number; ms: number } | null = null;
+  private frame = 0;
+  private clock = 0;
+  private last = 0;
+  paused = false;
+  props: PlanetProps;
+  canvas: HTMLCanvasElement | null = null;
+  pinBox: HTMLDivElement | null = null;
+
+  constructor(props: PlanetProps) {
+    this.props = props;
+    if (props.intro) {
+      this.yaw = Math.PI / 3;
+      const [lat, lng] = START[localeRegion()] ?? [3.14, 101.69];
+      this.fly(lat, lng, { duration: 2400 });
+    }
+  }
+
+  /** Turns the globe to a place and makes it the focus. */
+  fly(lat: number, lng: number, opts: { duration?: number } = {}): void {
+    const ms = opts.duration ?? 800;
+    this.focusLat = lat * DEG;
+    this.focusLng = lng * DEG;
+    // Turn the short way round.
+    const target = this.yaw + ((mod(lng * DEG - this.yaw + Math.PI, 2 * Math.PI)) - Math.PI);
+    const tilt = Math.max(-1.2, Math.min(1.2, lat * DEG));
+    if (reducedMotion() || ms <= 0) {
+      this.yaw = target;
+      this.tilt = tilt;
+      this.flight = null;
+      this.paint();
+      return;
+    }
+    this.flight = { y0: this.yaw, t0: this.tilt, y1: target, t1: tilt, start: performance.now(), ms };
+    this.kick();
+  }
+
+  get radius(): number {
+    const c = this.canvas;
+    if (!c) return 0;
+    return 0.465 * Math.min(c.clientWidth, c.clientHeight) * this.zoom;
+  }
+
+  /** Screen offset from the centre of a point, and whether it is on the near side. */
+  project(latR: number, lngR: number): { x: number; y: number; near: boolean } {
+    const l = lngR - this.yaw;
+    const t = this.tilt;
+    const v = Math.sin(latR) * Math.sin(t) + Math.cos(latR) * Math.cos(t) * Math.cos(l);
+    const R = this.radius;
+    return {
+      x: R * Math.cos(latR) * Math.sin(l),
+      y: R * (Math.cos(latR) * Math.sin(t) * Math.cos(l) - Math.sin(latR) * Math.cos(t)),
+      near: v >= 0,
+    };
+  }
+
+  /** The place under a screen offset from the centre, in degrees, or null off the sphere. */
+  unproject(dx: number, dy: number): [number, number] | null {
+    const R = this.radius;
+    if (R <= 0) return null;
+    const X = dx / R;
+    const U = -dy / R;
+    const rr = X * X + U * U;
+    if (rr > 1) return null;
+    const Z = Math.sqrt(1 - rr);
+    const t = this.tilt;
+    const sinLat = U * Math.cos(t) + Z * Math.sin(t);
+    const cosLatCos = -U * Math.sin(t) + Z * Math.cos(t);
+    const lat = Math.asin(Math.max(-1, Math.min(1, sinLat)));
+    const lng = Math.atan2(X, cosLatCos) + this.yaw;
+    return [lat / DEG, mod(lng / DEG + 180, 360) - 180];
+  }
+
+  attach(canvas: HTMLCanvasElement, pinBox: HTMLDivElement): void {
+    this.canvas = canvas;
+    this.pinBox = pinBox;
+    this.kick();
+  }
+
+  detach(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.canvas = null;
+    this.pinBox = null;
+  }
+
+  setPaused(p: boolean): void {
+    this.paused = p;
+    if (!p) this.kick();
+  }
+
+  /** Schedules a frame unless one is pending. */
+  kick(): void {
+    if (this.frame || !this.canvas || typeof requestAnimationFrame !== 'function') return;
+    this.frame = requestAnimationFrame((t) => this.tick(t));
+  }
+
+  private tick(t: number): void {
+    this.frame = 0;
+    const dt = this.last ? t - this.last : 0;
+    this.last = t;
+    if (this.flight) {
+      const f = this.flight;
+      const k = Math.min(1, (t - f.start) / f.ms);
+      const e = easeInOutCubic(k);
+      this.yaw = f.y0 + (f.y1 - f.y0) * e;
+      this.tilt = f.t0 + (f.t1 - f.t0) * e;
+      if (k >= 1) this.flight = null;
+    }
+    const still = this.paused || reducedMotion();
+    if (!still) this.clock = mod(this.clock + dt / SUN_MS, 1);
+    this.paint();
+    if (this.flight || !still) this.kick();
+    else this.last = 0;
+  }
+
+  paint(): void {
+    const c = this.canvas;
+    if (!c) return;
+    const w = c.clientWidth;
+    const h = c.clientHeight;
+    const dpr = Math.min(2, window.devicePixelRatio || 1);
+    if (c.width !== Math.round(w * dpr) || c.height !== Math.round(h * dpr)) {
+      c.width = Math.round(w * dpr);
+      c.height = Math.round(h * dpr);
+    }
+    const g = c.getContext('2d');
+    if (!g) return;
+    g.setTransform(dpr, 0, 0, dpr, 0, 0);
+    g.clearRect(0, 0, w, h);
+    const cx = w / 2;
+    const cy = h / 2;
+    const R = this.radius;
+
+    // Atmosphere.
+    const halo = g.createRadialGradient(cx, cy, R * 0.9, cx, cy, R * 1.25);
+    halo.addColorStop(0, 'rgba(94,252,182,0.22)');
+    halo.addColorStop(1, 'rgba(94,252,182,0)');
+    g.fillStyle = halo;
+    g.beginPath();
+    g.arc(cx, cy, R * 1.25, 0, Math.PI * 2);
+    g.fill();
+
+    // The night side, lit from a light that circles with the clock.
+    const a = this.clock * Math.PI * 2;
+    const lx = cx + Math.cos(a) * R * 0.45;
+    const ly = cy - R * 0.35 + Math.sin(a) * R * 0.1;
+    const body = g.createRadialGradient(lx, ly, R * 0.05, cx, cy, R);
+    body.addColorStop(0, '#1d3b5c');
+    body.addColorStop(0.6, '#0f2440');
+    body.addColorStop(1, '#07111f');
+    g.fillStyle = body;
+    g.beginPath();
+    g.arc(cx, cy, R, 0, Math.PI * 2);
+    g.fill();
+
+    g.save();
+    g.beginPath();
+    g.arc(cx, cy, R, 0, Math.PI * 2);
+    g.clip();
+    g.strokeStyle = 'rgba(126,224,138,0.12)';
+    g.lineWidth = 1;
+    for (let lat = -60; lat <= 60; lat += 30) this.line(g, cx, cy, (s) => [lat * DEG, (s * 360 - 180) * DEG]);
+    for (let lng = -180; lng < 180; lng += 30) this.line(g, cx, cy, (s) => [(s * 180 - 90) * DEG, lng * DEG]);
+
+    // Trees: pulsing green dots.
+    const pulse = 0.6 + 0.4 * Math.sin(this.clock * Math.PI * 2 * 7);
+    const trees = this.props.trees;
+    for (let i = 0; i < trees.length && i < MAX_TREES; i++) {
+      const t = trees[i];
+      if (typeof t.lat !== 'number' || typeof t.lng !== 'number') continue;
+      const p = this.project(t.lat * DEG, t.lng * DEG);
+      if (!p.near) continue;
+      g.fillStyle = `rgba(126,224,138,${0.5 + 0.5 * pulse})`;
+      g.beginPath();
+      g.arc(cx + p.x, cy + p.y, 2.2, 0, Math.PI * 2);
+      g.fill();
+    }
+    g.restore();
+
+    // The focus.
+    const f = this.project(this.focusLat, this.focusLng);
+    if (f.near) {
+      const glow = g.createRadialGradient(cx + f.x, cy + f.y, 0, cx + f.x, cy + f.y, 16);
+      glow.addColorStop(0, 'rgba(126,224,138,0.9)');
+      glow.addColorStop(1, 'rgba(126,224,138,0)');
+      g.fillStyle = glow;
+      g.beginPath();
+      g.arc(cx + f.x, cy + f.y, 16, 0, Math.PI * 2);
+      g.fill();
+    }
+    const pin = this.pinBox;
+    if (pin) {
+      pin.style.visibility = f.near ? 'visible' : 'hidden';
+      pin.style.transform = `translate(${cx + f.x}px, ${cy + f.y - 42}px) translate(-50%, -100%)`;
+    }
+  }
+
+  private line(g: CanvasRenderingContext2D, cx: number, cy: number, at: (s: number) => [number, number]): void {
+    let down = false;
+    g.beginPath();
+    for (let i = 0; i <= 72; i++) {
+      const [la, ln] = at(i / 72);
+      const p = this.project(la, ln);
+      if (!p.near) {
+        down = false;
+        continue;
+      }
+      if (down) g.lineTo(cx + p.x, cy + p.y);
+      else g.moveTo(cx + p.x, cy + p.y);
+      down = true;
+    }
+    g.stroke();
+  }
+}
+
+/**
+ * The globe: drag turns it, the wheel or a pinch zooms it between 0.7 and 3, a zoom past 1.8
+ * hands over to the map, a double tap returns to the focus and a tap reports the place.
+ */
+export function Planet(props: PlanetProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const pinBox = useRef<HTMLDivElement>(null);
+  const state = useRef<PlanetState | null>(null);
+  if (!state.current) state.current = new PlanetState(props);
+  const s = state.current;
+  s.props = props;
+
+  useEffect(() => {
+    const st = state.current!;
+    if (props.stateKey) props.stateKey.current = st;
+    st.attach(canvas.current!, pinBox.current!);
+    const onResize = () => st.paint();
+    window.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      if (props.stateKey?.current === st) props.stateKey.current = null;
+      st.detach();
+    };
+    // The key and the element live as long as the view.
+  }, []);
+
+  useEffect(() => {
+    s.setPaused(props.paused === true);
+  }, [s, props.paused]);
+
+  useEffect(() => {
+    s.kick();
+  }, [s, props.trees]);
+
+  const drag = useRef<{ x: number; y: number; moved: boolean; lastTap: number } | null>(null);
+  const lastTap = useRef(0);
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    (e.target as Element).setPointerCapture?.(e.pointerId);
+    drag.current = { x: e.clientX, y: e.clientY, moved: false, lastTap: lastTap.current };
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    const d = drag.current;
+    if (!d) return;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    if (!d.moved && Math.hypot(dx, dy) < 6) return;
+    d.moved = true;
+    d.x = e.clientX;
+    d.y = e.clientY;
+    const R = Math.max(1, s.radius);
+    s.yaw -= dx / R;
+    s.tilt = Math.max(-1.2, Math.min(1.2, s.tilt + dy / R));
+    s.paint();
+  };
+  const onPointerUp = (e: React.PointerEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d || d.moved) return;
+    const now = performance.now();
+    if (now - lastTap.current < 300) {
+      lastTap.current = 0;
+      s.fly(s.focusLat / DEG, s.focusLng / DEG);
+      return;
+    }
+    lastTap.current = now;
+    const rect = canvas.current!.getBoundingClientRect();
+    const at = s.unproject(e.clientX - rect.left - rect.width / 2, e.clientY - rect.top - rect.height / 2);
+    if (at) props.onTap(at[0], at[1]);
+  };
+  const onWheel = (e: React.WheelEvent) => {
+    s.zoom = Math.max(0.7, Math.min(3, s.zoom * Math.exp(-e.deltaY / 500)));
+    s.paint();
+    if (s.zoom > 1.8) {
+      s.zoom = 1;
+      props.onZoomIn(s.tilt / DEG, mod(s.yaw / DEG + 180, 360) - 180);
+    }
+  };
+
+  return (
+    <div className="fv-planet" style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}>
+      <canvas
+        ref={canvas}
+        data-testid="planet"
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (drag.current = null)}
+        onWheel={onWheel}
+      />
+      <div ref={pinBox} style={{ position: 'absolute', left: 0, top: 0, visibility: 'hidden' }}>
+        {props.pin}
+      </div>
+    </div>
+  );
+}
