@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Records, in page time, when the splash and the home screen's display first appear. */
+async function watchStart(page: Page) {
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+    const seen = () => {
+      if (marks.splash === undefined && document.querySelector('[data-testid="splash"]')) marks.splash = performance.now();
+      if (marks.home === undefined && document.querySelector('.fv-hud')) marks.home = performance.now();
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const marks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+const shot = (page: Page, name: string, project: string) => page.screenshot({ path: `artifacts/e2e/${name}-${project}.png` });
+
+test('the splash shows for 2.4 s, then a first start reaches the sandbox', async ({ page }, info) => {
+  await watchStart(page);
+  await page.goto('./');
+  await expect(page.getByText('把你的树种在地球上')).toBeVisible();
+  await expect(page.getByText('林伴', { exact: true })).toBeVisible();
+  await expect(page.getByText('Sylvora', { exact: true })).toBeVisible();
+  await shot(page, 'splash', info.project.name);
+  // No retry line while the first attempt is under way.
+  await expect(page.getByText('本地体验')).toHaveCount(0);
+
+  await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  const m = await marks(page);
+  expect(m.home - m.splash).toBeGreaterThanOrEqual(2400);
+  const ops = await page.evaluate(() => (window as unknown as { __sandbox: { requests: { op: string }[] } }).__sandbox.requests.map((r) => r.op));
+  expect(ops).toContain('guest');
+  await expect(page.getByRole('button', { name: '我的树' })).toBeVisible();
+  await expect(page).toHaveTitle('林伴');
+  await shot(page, 'home', info.project.name);
+});
+
+test('a start with the service unreachable offers the local experience, then gives up', async ({ page }, info) => {
+  test.setTimeout(60_000);
+  await page.goto('./?sandbox=down');
+  await expect(page.getByText('网络不太好，正在重试…')).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByRole('button', { name: '本地体验' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+  await shot(page, 'retrying', info.project.name);
+
+  // Five retries 3 s apart after the 2.4 s splash.
+  await expect(page.getByText('暂时连不上服务')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '本地体验' })).toBeEnabled();
+  await shot(page, 'failed', info.project.name);
+});
+
+test('a panel opens as a bottom sheet or at the side; back closes it, then asks to press again', async ({ page }, info) => {
+  await page.goto('./');
+  await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: '我的树' }).click();
+  const panel = page.locator('[data-key="content-panel"]');
+  await expect(panel).toBeVisible();
+  await page.waitForTimeout(450); // the 320 ms slide
+  const box = (await panel.boundingBox())!;
+  const view = page.viewportSize()!;
+  if (view.width >= 640) {
+    expect(box.x).toBeCloseTo(0, 0);
+    expect(box.width).toBeCloseTo(380, 0);
+    const world = (await page.locator('.fv-world').boundingBox())!;
+    expect(world.x).toBeCloseTo(380, 0);
+  } else {
+    expect(box.width).toBeCloseTo(view.width, 0);
+    expect(box.y + box.height).toBeCloseTo(view.height, 0);
+  }
+  await shot(page, 'panel', info.project.name);
+
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  await expect(page.locator('.fv-hud')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('再按一次退出')).toBeVisible();
+  await shot(page, 'exit-toast', info.project.name);
+});
