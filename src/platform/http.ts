@@ -5,11 +5,14 @@ import type { HttpRequest, HttpResult, HttpTransport } from './types';
  * connection is closed once its answer has been read (or has failed).
  */
 export class FetchTransport implements HttpTransport {
+  /** `timer` arms a time-out and answers its cancel; tests pass a faster one, production the real clock. */
+  constructor(private readonly timer: Timer = realTimer) {}
+
   async send(req: HttpRequest): Promise<HttpResult> {
     const ctl = new AbortController();
     let timedOut = false;
     const arm = (ms: number) =>
-      setTimeout(() => {
+      this.timer(() => {
         timedOut = true;
         ctl.abort();
       }, ms);
@@ -30,7 +33,7 @@ export class FetchTransport implements HttpTransport {
       } catch (e) {
         return failure(e, timedOut);
       }
-      clearTimeout(timer);
+      timer();
       // A manual redirect reaches the browser as an opaque response without a status.
       if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status < 400 && res.status !== 304)) {
         const status = res.type === 'opaqueredirect' || res.status === 0 ? 303 : res.status;
@@ -45,11 +48,19 @@ export class FetchTransport implements HttpTransport {
       }
       return { ok: true, status: res.status, headers: headersOf(res), body: new Uint8Array(body) };
     } finally {
-      clearTimeout(timer);
+      timer();
       ctl.abort();
     }
   }
 }
+
+/** Arms `fn` after `ms`; the answer cancels it. */
+export type Timer = (fn: () => void, ms: number) => () => void;
+
+const realTimer: Timer = (fn, ms) => {
+  const id = setTimeout(fn, ms);
+  return () => clearTimeout(id);
+};
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};

@@ -13,8 +13,12 @@ export class Preferences {
 
   private constructor() {}
 
+  /** The store the app loaded at start-up, for services that have no store handed to them. */
+  static loaded: Preferences | null = null;
+
   static async load(): Promise<Preferences> {
     const p = new Preferences();
+    Preferences.loaded = p;
     let raw: Record<string, string> = {};
     try {
       raw = await platform().preferences.loadAll();

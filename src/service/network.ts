@@ -1,0 +1,489 @@
+import { Preferences } from '../platform/preferences';
+import { platform } from '../platform/registry';
+import type { HttpResult } from '../platform/types';
+import { now } from '../toolkit/clock';
+import { ChangeNotifier } from '../toolkit/notifier';
+import { checkEndpoint, defaultEndpoint, deviceKey, randomText } from './endpoint';
+import * as _GardenCache from './garden_cache';
+import { isObj, isTrue, objList, textList, type Json } from './json';
+import * as local from './local';
+
+export type { Json } from './json';
+
+/** The device description sent with sign-ins and `state`. */
+export interface ClientDevice {
+  os: 'Android';
+  model?: string;
+}
+
+export const SESSION_KEY = 'sylvora_cloud_session';
+
+const SIGN_IN = new Set(['guest', 'login', 'register', 'identityRestore']);
+/** Operations that may pass a watering still waiting to be synchronised. */
+const PASS_PENDING = new Set(['state', 'water', 'logout', 'delete', ...SIGN_IN]);
+const MAX_VIEWS = 12;
+const CONNECT_MS = 6_000;
+const HEAD_MS = 10_000;
+const BODY_MS = 10_000;
+const RENEW_BELOW_MS = 21_600_000; // 6 hours
+const VALID_FOR_MS = 172_800_000; // 48 hours
+const DEVICE_MS = 1_000;
+const REQUIRED_LISTS = ['people', 'events', 'posts', 'countries', 'cities'];
+
+export const TEXT = {
+  badUrl: '请输入有效的 HTTPS 服务地址',
+  waitWater: '正在等待浇水同步，请稍后重试',
+  unavailable: '服务暂时不可用，请稍后重试',
+  rejected: '服务器拒绝了此次请求',
+  timeout: '请求超时，请刷新确认操作结果',
+  socket: '连接失败，请检查服务地址或网络',
+  protocol: '连接中断，请稍后重试',
+  tls: '安全连接失败，请检查服务证书',
+  keychainWrite: '无法更新系统钥匙串，请检查设备设置',
+  format: '请检查服务器地址和响应格式',
+  keychainRead: '无法读取系统钥匙串',
+  deviceSecret: '无法保存设备凭证',
+  relogin: '请重新登录',
+  synced: '浇水已同步',
+  notSynced: '小树或日期已变化，未重复浇水',
+} as const;
+
+/** A malformed reply or endpoint. */
+class FormatError extends Error {}
+/** The secure store refused while the session was written or deleted. */
+export class KeychainError extends Error {}
+
+// The device description is asked for once per process.
+let deviceInfo: Promise<ClientDevice> | null = null;
+
+/** Forgets the cached device description (tests only). */
+export function _resetDeviceInfo(): void {
+  deviceInfo = null;
+}
+
+async function askDeviceModel(): Promise<ClientDevice> {
+  let cancel = () => {};
+  try {
+    const timeout = new Promise<null>((resolve) => {
+      const id = setTimeout(() => resolve(null), DEVICE_MS);
+      cancel = () => clearTimeout(id);
+    });
+    const model = await Promise.race([platform().channel('fernvale/remote').invoke('deviceModel'), timeout]);
+    if (typeof model === 'string' && model.length <= 64) return { os: 'Android', model };
+  } catch {
+    // No native side, or it failed: no model.
+  } finally {
+    cancel();
+  }
+  return { os: 'Android' };
+}
+
+function decodeObject(bytes: Uint8Array): Json {
+  let textBody: string;
+  try {
+    textBody = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new FormatError('not utf-8');
+  }
+  let v: unknown;
+  try {
+    v = JSON.parse(textBody);
+  } catch {
+    throw new FormatError('not json');
+  }
+  if (!isObj(v)) throw new FormatError('not an object');
+  return v;
+}
+
+/**
+ * The one client of the game service. Every write is one `run`; every accepted answer is the
+ * whole state, kept as `data`. One request at a time; failures are values, never exceptions.
+ */
+export class Community extends ChangeNotifier {
+  url: string = defaultEndpoint;
+  token = '';
+  tokenUrl: string | null = null;
+  error = '';
+  data: Json = {};
+  views: string[] = [];
+  cacheId: string | null = null;
+  lastSnapshot: string | null = null;
+  until = 0;
+  pendingWater: Json | null = null;
+  offline = false;
+  notice: string | null = null;
+  busy = false;
+  disposed = false;
+  local: local.LocalGarden | null = null;
+  signingIn = false;
+  signInGeneration = 0;
+  restoring = false;
+
+  /** The build's default endpoint. */
+  static get defaultUrl(): string {
+    return defaultEndpoint;
+  }
+
+  // ------------------------------------------------------------------ readings
+
+  /** A new list of the objects under a top-level key of the state (the same instances). */
+  list(name: string): Json[] {
+    return objList(this.data[name]);
+  }
+
+  get me(): Json | null {
+    const me = this.data['me'];
+    return isObj(me) ? me : null;
+  }
+
+  /** Browser sign-in providers to offer: only on the default https endpoint, never in local mode. */
+  get providers(): string[] {
+    if (this.local) return [];
+    if (this.url !== defaultEndpoint || checkEndpoint(this.url) !== 'ok') return [];
+    const offered = this.data['browserProviders'];
+    if (!Array.isArray(offered)) return [];
+    const list = textList(offered);
+    return ['apple', 'google'].filter((p) => list.includes(p));
+  }
+
+  /** People near the player, nearest first. */
+  get neighbors(): Json[] {
+    const own = this.me?.['id'];
+    return this.list('people')
+      .filter((p) => {
+        if (p['id'] === own) return false;
+        const km = p['km'];
+        if (typeof km !== 'number' || !(km <= 500)) return false;
+        return p['nearby'] !== false && p['visibility'] !== 'hidden' && !isTrue(p['teen']);
+      })
+      .sort((a, b) => (a['km'] as number) - (b['km'] as number));
+  }
+
+  /** Unread inbox entries. */
+  get unread(): number {
+    return this.list('events').filter((e) => isTrue(e['unread'])).length;
+  }
+
+  /** A watering waits to be sent with the next `state`. */
+  get waterPending(): boolean {
+    return this.pendingWater !== null && !this.local;
+  }
+
+  // ------------------------------------------------------------------ usage tags
+
+  recordView(tag: string): void {
+    if (this.local) return;
+    if (isTrue(this.me?.['teen'])) return;
+    if (this.views.length >= MAX_VIEWS) return;
+    this.views.push(tag);
+  }
+
+  // ------------------------------------------------------------------ the runner
+
+  /** Runs one operation; true when the service (or the local garden) accepted it. Never throws. */
+  async run(op: string, args: Json = {}): Promise<boolean> {
+    if (this.busy || this.disposed) return false;
+
+    if (!this.local && this.pendingWater && !PASS_PENDING.has(op)) {
+      const before = this.playerId();
+      const synced = await this.run('state');
+      if (!synced || this.disposed || this.busy || this.playerId() !== before) return false;
+    }
+
+    this.busy = true;
+    this.error = '';
+    this._changed();
+    const endpoint = this.url;
+    try {
+      return await this.attempt(op, args, endpoint);
+    } catch (e) {
+      if (e instanceof FormatError) this.error = TEXT.format;
+      else if (e instanceof KeychainError) this.error = TEXT.keychainWrite;
+      else this.error = TEXT.socket;
+      return false;
+    } finally {
+      this.busy = false;
+      this._changed();
+    }
+  }
+
+  private playerId(): unknown {
+    return this.me?.['id'] ?? null;
+  }
+
+  private async attempt(op: string, args: Json, endpoint: string): Promise<boolean> {
+    const signIn = SIGN_IN.has(op);
+    if (this.local && !signIn && !(op === 'state' && this.token !== '' && this.restoring)) {
+      const refusal = await this.local.execute(op, args);
+      this.error = typeof refusal === 'string' ? refusal : '';
+      return this.error === '';
+    }
+
+    const check = checkEndpoint(endpoint);
+    if (check === 'unparsable') throw new FormatError('endpoint');
+    if (check === 'invalid') {
+      this.error = TEXT.badUrl;
+      return false;
+    }
+
+    if (!this.local && this.pendingWater && !signIn && op !== 'state' && op !== 'logout' && op !== 'delete') {
+      this.error = TEXT.waitWater;
+      return false;
+    }
+
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    const ownsToken = this.token !== '' && this.tokenUrl === endpoint;
+    if (!signIn && ownsToken) headers['Authorization'] = 'Bearer ' + this.token;
+
+    const body: Json = { op };
+    for (const [k, v] of Object.entries(args)) if (k !== 'op') body[k] = v;
+    if (signIn || op === 'state') body['clientDevice'] = await this._readDeviceInfo();
+    if (op === 'state' && this.waterPending && this.tokenUrl === endpoint) body['pendingWater'] = this.pendingWater;
+    const permit = this.data['waterPermit'];
+    if (op === 'water' && isObj(permit)) {
+      body['growingId'] = this.me?.['growingId'] ?? null;
+      body['date'] = permit['date'] ?? null;
+    }
+    const sent = 'photo' in args ? [] : [...this.views];
+    if (sent.length > 0) body['views'] = sent;
+
+    const res: HttpResult = await platform().http.send({
+      method: 'POST',
+      url: endpoint,
+      headers,
+      body: JSON.stringify(body),
+      connectTimeoutMs: CONNECT_MS,
+      headTimeoutMs: HEAD_MS,
+      bodyTimeoutMs: BODY_MS,
+    });
+
+    if (!res.ok) {
+      switch (res.kind) {
+        case 'timeout':
+          return _GardenCache._connectionLost(this, op, TEXT.timeout);
+        case 'socket':
+          return _GardenCache._connectionLost(this, op, TEXT.socket);
+        case 'protocol':
+          return _GardenCache._connectionLost(this, op, TEXT.protocol);
+        case 'tls':
+          this.error = TEXT.tls;
+          return false;
+        default:
+          this.error = TEXT.socket;
+          return false;
+      }
+    }
+    if (res.status >= 500) return _GardenCache._connectionLost(this, op, TEXT.unavailable);
+    if (res.status === 303) {
+      this.error = TEXT.unavailable;
+      return false;
+    }
+
+    const reply = decodeObject(res.body);
+    const refusal = reply['error'];
+    if (refusal !== undefined && refusal !== null) {
+      if (typeof refusal !== 'string') throw new FormatError('error');
+      this.error = refusal;
+      // A refusal from another service must not end the session this client holds elsewhere.
+      if (refusal === TEXT.relogin && (this.token === '' || this.tokenUrl === endpoint)) await this._forget();
+      return false;
+    }
+    if (res.status !== 200) {
+      this.error = TEXT.rejected;
+      return false;
+    }
+    if (op === 'logout') {
+      await this._forget();
+      return true;
+    }
+    if (op === 'delete' && (reply['me'] === undefined || reply['me'] === null)) {
+      await this._forget();
+      return true;
+    }
+    if (!isObj(reply['me']) || !REQUIRED_LISTS.every((k) => Array.isArray(reply[k]))) throw new FormatError('shape');
+
+    if (signIn || op === 'identityBind') {
+      const token = reply['token'];
+      delete reply['token'];
+      if (typeof token !== 'string' || token === '') throw new FormatError('token');
+      await this._session(endpoint, token);
+      this.token = token;
+      this.tokenUrl = endpoint;
+    }
+
+    if (sent.length > 0 && this.views.length >= sent.length) this.views.splice(0, sent.length);
+
+    if (this.cacheId === null && this.token !== '' && this.tokenUrl === endpoint) await this._session(endpoint, this.token);
+
+    if (op === 'state' && this.pendingWater) {
+      const sync = reply['syncWater'];
+      this.notice = sync === 'applied' || sync === 'duplicate' ? TEXT.synced : TEXT.notSynced;
+      this.pendingWater = null;
+    }
+
+    this.local = null;
+    this.offline = false;
+    this.data = reply;
+    const t = now();
+    if (this.until - t < RENEW_BELOW_MS) this.until = t + VALID_FOR_MS;
+    await _GardenCache._saveCache(this);
+    return true;
+  }
+
+  /** The device description, asked of the native side once per process. */
+  _readDeviceInfo(): Promise<ClientDevice> {
+    return (deviceInfo ??= askDeviceModel());
+  }
+
+  _changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  // ------------------------------------------------------------------ session
+
+  /** Continues the stored session (or the offline snapshot), else signs in as a guest. */
+  async restore(): Promise<void> {
+    if (this.disposed || this.busy || this.restoring) return;
+    this.restoring = true;
+    try {
+      const record = await this.readSession();
+      if (record) {
+        this.url = record.url;
+        this.token = record.token;
+        this.tokenUrl = record.url;
+        this.cacheId = record.cache;
+        const snap = await _GardenCache._readCache(this);
+        this.until = snap ? Math.trunc(snap['until'] as number) : 0;
+        this.pendingWater = snap && _GardenCache.keepablePermit(snap['pendingWater']) ? (snap['pendingWater'] as Json) : null;
+        if (this.token !== '') {
+          const ok = await this.run('state');
+          if (ok || this.token !== '' || this.disposed) return;
+        }
+      }
+      if (this.disposed) return;
+      await this._guest();
+    } catch {
+      this.error = TEXT.keychainRead;
+      this._changed();
+    } finally {
+      this.restoring = false;
+    }
+  }
+
+  private async readSession(): Promise<{ url: string; token: string; cache: string | null } | null> {
+    const got = await platform().secureStore.get(SESSION_KEY);
+    if (!got.ok) throw new Error('secure store unreadable');
+    if (got.value === null) return null;
+    const v = JSON.parse(got.value) as unknown;
+    if (!isObj(v) || typeof v['url'] !== 'string' || typeof v['token'] !== 'string') throw new Error('bad session record');
+    return { url: v['url'], token: v['token'], cache: typeof v['cache'] === 'string' ? v['cache'] : null };
+  }
+
+  /** Guest sign-in against the current endpoint with this phone's secret for it. */
+  async _guest(): Promise<boolean> {
+    const key = deviceKey(this.url);
+    const store = platform().secureStore;
+    const got = await store.get(key);
+    if (!got.ok) throw new Error('device secret unreadable');
+    let secret = got.value;
+    if (secret === null || secret === '') {
+      secret = randomText(32);
+      const put = await store.set(key, secret);
+      if (!put.ok) throw new Error('device secret not stored');
+    }
+    const args: Json = { device: secret };
+    if (this.url === defaultEndpoint) {
+      const code = pendingInvite();
+      if (code !== null && /^[0-9a-f]{32}$/.test(code)) args['invite'] = code;
+    }
+    return this.run('guest', args);
+  }
+
+  /** Stores a new session record with a fresh cache id; a refusing store throws `KeychainError`. */
+  async _session(url: string, token: string): Promise<void> {
+    const cache = randomText(16);
+    const put = await platform().secureStore.set(SESSION_KEY, JSON.stringify({ url, token, cache }));
+    if (!put.ok) throw new KeychainError('session not stored');
+    this.cacheId = cache;
+    this.notice = null;
+    this.lastSnapshot = null;
+    this.pendingWater = null;
+    this.until = 0;
+  }
+
+  /** Signs out: forgets the state and deletes the stored session and snapshot. Does not notify. */
+  async _forget(): Promise<void> {
+    this.views = [];
+    this.data = {};
+    this.token = '';
+    this.tokenUrl = null;
+    this.pendingWater = null;
+    this.notice = null;
+    this.lastSnapshot = null;
+    this.cacheId = null;
+    this.offline = false;
+    const store = platform().secureStore;
+    const a = await store.remove(SESSION_KEY);
+    const b = await store.remove(_GardenCache.SNAPSHOT_KEY);
+    if (!a.ok || !b.ok) throw new KeychainError('session not deleted');
+  }
+
+  /** Switches to another endpoint as a guest there; on failure the old endpoint and session stay. */
+  async changeEndpoint(url: string): Promise<boolean> {
+    if (this.busy || this.disposed) return false;
+    const previous = this.url;
+    this.url = url.trim();
+    try {
+      if (await this._guest()) return true;
+      this.url = previous;
+      return false;
+    } catch {
+      this.url = previous;
+      this.error = TEXT.deviceSecret;
+      this._changed();
+      return false;
+    }
+  }
+
+  /** Enters local mode on the given preferences store. */
+  async demo(prefs: Preferences): Promise<void> {
+    if (this.disposed) return;
+    const garden = new local.LocalGarden(prefs);
+    this.local = garden;
+    this.data = garden.data;
+    this.error = '';
+    this._changed();
+  }
+
+  // ------------------------------------------------------------------ browser sign-in
+
+  /**
+   * Browser sign-in with Apple or Google (restore an account, or bind this one). Not offered by
+   * this build yet: it answers false without a text, as an abandoned flow does.
+   */
+  async identify(
+    provider: string,
+    _restore: boolean,
+    _askCode: () => Promise<string | null>,
+    _stillWanted: () => boolean,
+  ): Promise<boolean> {
+    if (this.busy || this.disposed || !this.providers.includes(provider)) return false;
+    return false;
+  }
+
+  /** Abandons a running browser sign-in at its next check. */
+  cancelSignIn(): void {
+    this.signInGeneration++;
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    super.dispose();
+  }
+}
+
+/** An invitation code that arrived through a link, if any. */
+function pendingInvite(): string | null {
+  const prefs = Preferences.loaded;
+  return prefs ? (prefs.getString('remote.pendingInvite') ?? null) : null;
+}
