@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 import { DEFAULT_METRICS, media, type MediaMetrics, type MediaStore } from './media';
 import { _SylvScope, type SylvScopeValue } from '../service/i18n';
+import { TickerModeContext } from './animation';
 import type { NavigatorState, Route } from './navigator';
 import type { OverlayState } from './overlay';
 
@@ -19,6 +20,8 @@ export interface BuildContext {
   readonly language: string;
   /** The nearest language scope itself (what `i18n.sy` translates with). */
   readonly sylv: SylvScopeValue | null;
+  /** False inside a `TickerMode` that is off: animations here stand still. */
+  readonly tickersEnabled: boolean;
 }
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -46,10 +49,11 @@ export function useBuildContext(): BuildContext {
   const overlay = useContext(OverlayContext);
   const route = useContext(RouteContext);
   const sylv = useContext(_SylvScope);
+  const tickersEnabled = useContext(TickerModeContext);
   const metrics = useMedia();
   return useMemo(
-    () => ({ navigator, overlay, route, media: metrics, language: sylv?.code ?? 'zh', sylv }),
-    [navigator, overlay, route, metrics, sylv],
+    () => ({ navigator, overlay, route, media: metrics, language: sylv?.code ?? 'zh', sylv, tickersEnabled }),
+    [navigator, overlay, route, metrics, sylv, tickersEnabled],
   );
 }
 
@@ -63,6 +67,7 @@ export function makeContext(parts: Partial<BuildContext> = {}): BuildContext {
     media: DEFAULT_METRICS,
     language: sylv?.code ?? 'zh',
     sylv,
+    tickersEnabled: true,
     ...parts,
   };
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { AnimationController } from './animation';
 import { makeContext, useBuildContext, type BuildContext } from './context';
 import type { Listenable } from './notifier';
 
@@ -74,6 +75,25 @@ export abstract class ScreenState<P> {
     return off;
   }
 
+  private controllers: AnimationController[] = [];
+
+  /**
+   * An animation controller that follows this view's ticker mode (paused while a
+   * `TickerMode` above is off) and is disposed with the state.
+   */
+  animation(opts: { duration?: number; value?: number } = {}): AnimationController {
+    const c = new AnimationController(opts);
+    c.enabled = this.context.tickersEnabled;
+    this.controllers.push(c);
+    this.cleanups.push(() => c.dispose());
+    return c;
+  }
+
+  /** Called by useScreen when the ticker mode above changes. */
+  _setTickers(enabled: boolean): void {
+    for (const c of this.controllers) c.enabled = enabled;
+  }
+
   /** Runs `fn` at dispose (release something that is not a timer or a listener). */
   onDispose(fn: () => void): void {
     this.cleanups.push(fn);
@@ -147,6 +167,11 @@ export function useScreen<P, S extends ScreenState<P>>(Ctor: new () => S, props:
     // One mount, one state: props reach the state during render, not through this effect.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const tickers = context.tickersEnabled;
+  useLayoutEffect(() => {
+    slot.current?.state._setTickers(tickers);
+  }, [tickers]);
 
   return state.build();
 }
