@@ -96,7 +96,8 @@ export function buildCityTable(): CityRow[] {
   }
 
   // A featured city is left out of the world section: the GeoNames row of the same name nearby,
-  // else the largest place of its country within 30 km, and any row with its Chinese name.
+  // else the largest place of its country within 30 km, any metropolis within 10 km, and any
+  // row with its Chinese name.
   const featuredIds = new Set<string>();
   for (const [code, zh, en, lat, lng] of FEATURED_CITIES) {
     if (code === 'MY') continue;
@@ -104,6 +105,8 @@ export function buildCityTable(): CityRow[] {
     const same = near.find((c) => fold(c.g.name) === fold(en) || c.zh === zh);
     const pick = same ?? near.sort((a, b) => b.g.population - a.g.population)[0];
     if (pick) featuredIds.add(pick.g.id);
+    // The metropolis a featured city stands for (New Delhi's Delhi, New York's New York City).
+    for (const c of near) if (c.g.population >= 1_000_000 && km(lat, lng, Number(c.g.lat), Number(c.g.lng)) < 10) featuredIds.add(c.g.id);
   }
   const featuredNames = new Set(FEATURED_CITIES.map(([code, zh]) => `${code}|${zh}`));
   const isFeatured = (c: Candidate) => featuredIds.has(c.g.id) || featuredNames.has(`${c.code}|${c.zh}`);
