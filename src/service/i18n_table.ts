@@ -23,28 +23,27 @@
  */
 import { uiRows } from './i18n_rows_ui';
 import { cityRows, countryRows } from './i18n_rows_places';
+import { activityRows } from './i18n_rows_activity';
+import { refusalRows } from './i18n_rows_refusals';
+import { speciesRows } from './i18n_rows_species';
+import { pointsTrack, speciesTrack } from './player_titles';
 
 /** One row: key, English, Malay. */
 export type SylvRow = readonly [key: string, en: string, ms: string];
 
-/** The twelve title names: the points track, then the collection track. */
-const titleRows: readonly SylvRow[] = [
-  ['幼苗', 'Seedling', 'Anak Benih'],
-  ['小树', 'Sapling', 'Anak Pokok'],
-  ['护林人', 'Forest Ranger', 'Renjer Hutan'],
-  ['森林守护者', 'Forest Guardian', 'Penjaga Hutan'],
-  ['地球园丁', 'Earth Gardener', 'Pekebun Bumi'],
-  ['初遇自然', 'Nature Newcomer', 'Sahabat Alam'],
-  ['植物爱好者', 'Plant Lover', 'Pencinta Tumbuhan'],
-  ['森林探索者', 'Forest Explorer', 'Penjelajah Hutan'],
-  ['自然收藏家', 'Nature Collector', 'Pengumpul Khazanah Alam'],
-  ['环球植物学家', 'World Botanist', 'Ahli Botani Dunia'],
-  ['世界守林人', 'World Ranger', 'Renjer Dunia'],
-  ['地球之子', 'Child of Earth', 'Anak Bumi'],
-];
+/** The twelve title names, from the title tables: the points track, then the collection track. */
+const titleRows: readonly SylvRow[] = [...pointsTrack, ...speciesTrack].map(([, texts]) => texts);
 
 /** Every row in table order: interface texts, cities, activity, refusals, species, countries, titles. */
-export const sylvRows: readonly SylvRow[] = [...uiRows, ...cityRows, ...countryRows(), ...titleRows];
+export const sylvRows: readonly SylvRow[] = [
+  ...uiRows,
+  ...cityRows,
+  ...activityRows,
+  ...refusalRows,
+  ...speciesRows,
+  ...countryRows(),
+  ...titleRows,
+];
 
 let table: ReadonlyMap<string, SylvRow> | null = null;
 
