@@ -37,6 +37,10 @@ export class SandboxGame {
   players = new Map<string, SandboxPlayer>();
   byToken = new Map<string, SandboxPlayer>();
   faults: FaultRule[] = [];
+  /** While set, every request fails as if the service could not be reached. */
+  down = false;
+  /** Proofs of waterings already applied, so a resent one answers "duplicate". */
+  appliedProofs = new Set<string>();
   /** Every request the sandbox received, newest last. */
   requests: { op: string; body: Json; headers: Record<string, string> }[] = [];
   private seq = 0;
@@ -46,6 +50,8 @@ export class SandboxGame {
     this.players.clear();
     this.byToken.clear();
     this.faults = [];
+    this.down = false;
+    this.appliedProofs.clear();
     this.requests = [];
     this.seq = 0;
   }
@@ -102,6 +108,43 @@ export class SandboxGame {
     return player;
   }
 
+  /** The proof the sandbox issues for watering a tree on a game day. */
+  proof(growingId: string, day: string): string {
+    return 'proof-' + growingId + '-' + day;
+  }
+
+  /** Waters the player's growing tree: +10 growth, once a day. */
+  water(p: SandboxPlayer): number {
+    p.me.watered = true;
+    const before = Number(p.me.growth ?? 0);
+    p.me.growth = Math.min(100, before + 10);
+    return Number(p.me.growth) - before;
+  }
+
+  /** Gives a player `n` planted trees of their own around their place. */
+  plantMany(p: SandboxPlayer, n: number): void {
+    for (let i = 0; i < n; i++) {
+      p.trees.push({
+        id: p.id + '-t' + (p.trees.length + 1),
+        owner: p.id,
+        nick: p.me.nick,
+        species: '樱花',
+        quality: i % 4,
+        growth: 100 + (i % 500),
+        date: gameDay(this.now()),
+        country: '马来西亚',
+        city: '吉隆坡',
+        lat: 3.14 + (i % 50) / 100,
+        lng: 101.69 + Math.floor(i / 50) / 100,
+        scene: i % 3,
+        plaque: '第' + (i + 1) + '棵',
+        watered: false,
+        fertilized: false,
+      });
+    }
+    p.me.trees = p.trees.length;
+  }
+
   /** The whole state reply of a player. */
   state(p: SandboxPlayer): Json {
     const day = gameDay(this.now());
@@ -115,7 +158,7 @@ export class SandboxGame {
       trees: p.trees.map((t) => ({ ...t })),
     };
     if (typeof p.me.growingId === 'string' && p.me.watered !== true) {
-      reply.waterPermit = { growingId: p.me.growingId, date: day, proof: 'proof-' + p.me.growingId + '-' + day };
+      reply.waterPermit = { growingId: p.me.growingId, date: day, proof: this.proof(p.me.growingId, day) };
     }
     return reply;
   }

@@ -1,16 +1,23 @@
 import { delay, http, HttpResponse, type HttpHandler } from 'msw';
-import { SandboxGame, type Json, type SandboxPlayer } from './game';
+import { gameDay, SandboxGame, type Json, type SandboxPlayer } from './game';
 
 export const SANDBOX_ENDPOINT = 'https://svc.test/api';
 
-type Op = (game: SandboxGame, player: SandboxPlayer | null, body: Json) => Json;
+/** One operation: the player is the holder of the bearer token, or null. */
+export type Op = (game: SandboxGame, player: SandboxPlayer | null, body: Json) => Json | Promise<Json>;
+
+const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const refuse = (error: string): Json => ({ error });
 
-/** The operations the sandbox knows, by name. Each answers a whole state or a refusal. */
+/**
+ * The operations the sandbox knows, by name. Each answers a whole state or a refusal. Other
+ * subsystems add theirs here as they are built (`operations.myOp = ...`).
+ */
 export const operations: Record<string, Op> = {
   guest(game, _p, body) {
-    const secret = typeof body.deviceSecret === 'string' ? body.deviceSecret : '';
+    const secret = typeof body.device === 'string' ? body.device : '';
+    if (secret === '') return refuse('参数不正确');
     let player = [...game.players.values()].find((x) => secret && x.deviceSecret === secret) ?? null;
     if (!player) player = game.createPlayer(secret);
     else {
@@ -20,16 +27,33 @@ export const operations: Record<string, Op> = {
     }
     return { ...game.state(player), token: player.token };
   },
-  state(game, p) {
+  state(game, p, body) {
     if (!p) return refuse('请重新登录');
-    return game.state(p);
+    const pending = body.pendingWater;
+    if (!isObj(pending)) return game.state(p);
+    // A watering the phone kept offline: applied once, when it still fits the tree and the day.
+    const day = gameDay(game.now());
+    const fits =
+      pending.growingId === p.me.growingId &&
+      pending.date === day &&
+      typeof p.me.growingId === 'string' &&
+      pending.proof === game.proof(p.me.growingId, day);
+    let syncWater = 'stale';
+    if (fits && game.appliedProofs.has(pending.proof as string)) syncWater = 'duplicate';
+    else if (fits && p.me.watered !== true) {
+      game.water(p);
+      game.appliedProofs.add(pending.proof as string);
+      syncWater = 'applied';
+    }
+    return { ...game.state(p), syncWater };
   },
-  water(game, p) {
+  water(game, p, body) {
     if (!p) return refuse('请重新登录');
     if (p.me.watered === true) return refuse('今天已经浇过了');
-    p.me.watered = true;
-    p.me.growth = Math.min(100, Number(p.me.growth ?? 0) + 10);
-    return { ...game.state(p), careGain: 10 };
+    if (body.growingId !== undefined && body.growingId !== p.me.growingId) return refuse('小树已经变化，请刷新');
+    const gain = game.water(p);
+    if (typeof p.me.growingId === 'string') game.appliedProofs.add(game.proof(p.me.growingId, gameDay(game.now())));
+    return { ...game.state(p), careGain: gain };
   },
   logout(game, p) {
     if (p) {
@@ -61,6 +85,7 @@ export function createHandlers(game: SandboxGame, endpoint = SANDBOX_ENDPOINT): 
       request.headers.forEach((v, k) => (headers[k] = v));
       game.requests.push({ op, body, headers });
 
+      if (game.down) return HttpResponse.error();
       const fault = game.takeFault(op);
       if (fault) {
         switch (fault.kind) {
@@ -84,7 +109,7 @@ export function createHandlers(game: SandboxGame, endpoint = SANDBOX_ENDPOINT): 
       const token = auth.startsWith('Bearer ') ? auth.slice(7) : '';
       const player = token ? (game.byToken.get(token) ?? null) : null;
       const run = operations[op];
-      const reply = run ? run(game, player, body) : refuse('参数不正确');
+      const reply = run ? await run(game, player, body) : refuse('参数不正确');
       if (fault?.kind === 'dropKey') delete reply[fault.key];
       return HttpResponse.json(reply as never, { status: 200 });
     }),
