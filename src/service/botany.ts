@@ -1,15 +1,13 @@
-import type { Json } from './json';
 import { speciesTable } from './botany_species';
+import { obj, objList, type Json } from './json';
+import type { Community } from './network';
 
 export { speciesTable, type SpeciesRow } from './botany_species';
 export { catalogImage, catalogTree, treeArt, treeCell, CatalogImage, CatalogTree, TreeArt } from './botany_views';
 export type { CatalogImageOptions, CatalogImageProps } from './botany_views';
 
-/** What the live catalogue needs of the client: its state and endpoint. */
-export interface CatalogClient {
-  readonly data: Json;
-  readonly url: string;
-}
+/** What the live catalogue reads of the client: its state and endpoint. */
+export type CatalogClient = Pick<Community, 'data' | 'url'>;
 
 /** Each Chinese species name → [continent, home country], in table order. */
 export const defaultFlora: ReadonlyMap<string, readonly [continent: string, country: string]> = new Map(
@@ -43,20 +41,14 @@ export function treeCellRef(species: string): CellRef {
   return { asset: 'assets/trees.png', index: 0, columns: 2, rows: 2 };
 }
 
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The state's live catalogue; anything but an object reads as empty. */
 export function catalog(community: CatalogClient): Json {
-  const c = community.data['catalog'];
-  return isObject(c) ? c : {};
+  return obj(community.data['catalog']);
 }
 
 /** The object rows of the catalogue's list under name ("species" or "campaigns"). */
 export function catalogRows(community: CatalogClient, name: string): Json[] {
-  const list = catalog(community)[name];
-  return Array.isArray(list) ? list.filter(isObject) : [];
+  return objList(catalog(community)[name]);
 }
 
 // Only the service's own hashed art paths are loaded: no other origin, no other path.

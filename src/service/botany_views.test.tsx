@@ -41,7 +41,7 @@ beforeEach(() => {
     bitmaps.push(b);
     return b;
   });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ clearRect() {}, drawImage() {} } as never);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ clearRect() {}, drawImage() {}, setTransform() {}, save() {}, restore() {} } as never);
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
@@ -123,5 +123,17 @@ describe('catalogTree and treeArt', () => {
     await show(botany.catalogTree(null, '梅', 0));
     expect(host.innerHTML).toContain('assets/trees.png');
     expect(FakeImage.made).toHaveLength(0);
+  });
+
+  it.each(['巴西木', '巨人柱仙人掌'])('%s is the drawn tree, not a sprite', async (species) => {
+    await show(botany.treeArt(species));
+    expect(host.querySelector('canvas')?.getAttribute('aria-label')).toBe(species);
+    expect(host.innerHTML).not.toContain('assets/');
+  });
+
+  it('any other species is its sprite cell', async () => {
+    await show(botany.treeArt('贝壳杉'));
+    expect(host.querySelector('canvas')).toBeNull();
+    expect(host.innerHTML).toContain('assets/floraB.png');
   });
 });

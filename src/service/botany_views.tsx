@@ -1,6 +1,8 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import * as desert from '../garden/desert';
+import { Cell, type CellProps } from '../shell/orbit_icons';
 import { clamp } from '../toolkit/num';
-import { artUrl, treeCellRef, type CatalogClient, type CellRef } from './botany';
+import { artUrl, treeCellRef, type CatalogClient } from './botany';
 
 export interface CatalogImageOptions {
   /** Width in pixels the live image is decoded at. */
@@ -112,9 +114,9 @@ export function catalogTree(community: CatalogClient | null, species: string, qu
   return createElement(CatalogTree, { community, species, quality });
 }
 
-/** The built-in picture of a species without growth art. */
+/** The built-in picture of a species without growth art: two species are painted, the rest are cells. */
 export function TreeArt({ species }: { species: string }) {
-  return treeCell(species);
+  return species === desert.SAGUARO || species === desert.DRACAENA ? desert.specialTree(species) : treeCell(species);
 }
 
 export function treeArt(species: string): ReactElement {
@@ -122,30 +124,6 @@ export function treeArt(species: string): ReactElement {
 }
 
 /** The species' cell of its sprite sheet. */
-export function treeCell(species: string): ReactElement<CellRef> {
-  return createElement(_Cell, treeCellRef(species));
-}
-
-// One 512 × 512 cell of a sheet, scaled to cover the box, centred and clipped.
-function _Cell({ asset, index, columns, rows }: CellRef) {
-  const col = index % columns;
-  const row = Math.floor(index / columns);
-  return (
-    <div style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', containerType: 'size' }}>
-      <div
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          width: 'max(100cqw, 100cqh)',
-          height: 'max(100cqw, 100cqh)',
-          transform: 'translate(-50%, -50%)',
-          backgroundImage: `url("${asset}")`,
-          backgroundSize: `${columns * 100}% ${rows * 100}%`,
-          backgroundPosition: `${(col / (columns - 1)) * 100}% ${(row / (rows - 1)) * 100}%`,
-          backgroundRepeat: 'no-repeat',
-        }}
-      />
-    </div>
-  );
+export function treeCell(species: string): ReactElement<CellProps> {
+  return createElement(Cell, treeCellRef(species));
 }

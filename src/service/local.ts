@@ -2,7 +2,7 @@ import type { Preferences } from '../platform/preferences';
 import { gameDay, now } from '../toolkit/clock';
 import { clamp, mod } from '../toolkit/num';
 import { speciesTable } from './botany_species';
-import type { Json } from './json';
+import { int, isObj, text, type Json } from './json';
 import * as player_titles from './player_titles';
 
 const KEY = 'garden4';
@@ -36,9 +36,6 @@ function graphemes(s: string): number {
 // Line breaks, zero-width space, byte-order mark and bidirectional controls.
 const badNickChars = /[\r\n\u0085\u2028\u2029\u200B\uFEFF\u202A-\u202E\u2066-\u2069]/;
 
-const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 const hasSpecies = (me: Json) => text(me['species']) !== '';
 
 function firstState(): Json {
