@@ -85,6 +85,35 @@ export function avatarFace(avatar: string): { kind: 'photo'; photo: string } | {
   return { kind: 'text', text: avatar };
 }
 
+const AVATARS = 'assets/avatars.png';
+
+/**
+ * A player's round avatar face from their avatar text ("pet0".."pet8", "🌱", "photo:…" or an
+ * emoji). Fills the space it is given, or a `size` × `size` square; callers pass "pet0" when
+ * the record has none.
+ */
+export function Companion({ avatar, size, style }: { avatar: string; size?: number; style?: CSSProperties }) {
+  const face = avatarFace(avatar);
+  let inner: ReactNode;
+  if (face.kind === 'text') {
+    inner = (
+      <svg viewBox="0 0 40 40" width="100%" height="100%" aria-hidden="true" style={{ display: 'block' }}>
+        <text x="20" y="21" fontSize="32" textAnchor="middle" dominantBaseline="central">
+          {face.text}
+        </text>
+      </svg>
+    );
+  } else {
+    // Photo avatars show the first face until the photo view can show the picture.
+    inner = <Cell asset={AVATARS} index={face.kind === 'pet' ? face.cell : 0} columns={3} rows={3} />;
+  }
+  return (
+    <div className="fv-companion" aria-hidden="true" style={{ width: size ?? '100%', height: size ?? '100%', flex: size ? 'none' : undefined, borderRadius: '50%', overflow: 'hidden', ...style }}>
+      {inner}
+    </div>
+  );
+}
+
 export interface OrbitButtonProps {
   /** A Chinese source text. */
   label: string;

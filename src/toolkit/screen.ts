@@ -12,7 +12,8 @@ export interface TimerHandle {
  * The changing half of a screen: fields, listeners, timers and `build()`. The view half is a
  * function component that returns `useScreen(_XState, props)`.
  *
- * Lifecycle: `initState()` right after mount (before the first paint), `didUpdate(old)` when
+ * Lifecycle: `initState()` right after mount (before the first paint), then
+ * `didChangeDependencies()` (again whenever the build context changes), `didUpdate(old)` when
  * the host renders it with new props (before `build`), `dispose()` on unmount. Timers made by
  * `timer()` and listeners added by `listen()` are released on dispose. After an `await`, check
  * `if (!this.mounted) return` before touching anything.
@@ -28,6 +29,8 @@ export abstract class ScreenState<P> {
   private cleanups: (() => void)[] = [];
 
   initState(): void {}
+  /** After `initState`, and whenever the context (language, metrics, ticker mode…) changes. */
+  didChangeDependencies(): void {}
   didUpdate(_old: P): void {}
   dispose(): void {}
   abstract build(): ReactNode;
@@ -153,6 +156,7 @@ export function useScreen<P, S extends ScreenState<P>>(Ctor: new () => S, props:
     s._rerender = bump;
     s.mounted = true;
     s.initState();
+    s.didChangeDependencies();
     if (s !== state) bump();
     return () => {
       s.mounted = false;
@@ -172,6 +176,14 @@ export function useScreen<P, S extends ScreenState<P>>(Ctor: new () => S, props:
   useLayoutEffect(() => {
     slot.current?.state._setTickers(tickers);
   }, [tickers]);
+
+  const seenContext = useRef(context);
+  useLayoutEffect(() => {
+    if (seenContext.current === context) return;
+    seenContext.current = context;
+    const s = slot.current?.state;
+    if (s?.mounted) s.didChangeDependencies();
+  }, [context]);
 
   return state.build();
 }
