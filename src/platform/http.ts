@@ -34,17 +34,19 @@ export class FetchTransport implements HttpTransport {
         return failure(e, timedOut);
       }
       timer();
+      timer = arm(req.bodyTimeoutMs);
       // A manual redirect reaches the browser as an opaque response without a status.
       if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status < 400 && res.status !== 304)) {
         const status = res.type === 'opaqueredirect' || res.status === 0 ? 303 : res.status;
         return { ok: true, status, headers: headersOf(res), body: new Uint8Array(await safeBody(res)) };
       }
-      timer = arm(req.bodyTimeoutMs);
       let body: ArrayBuffer;
       try {
         body = await res.arrayBuffer();
       } catch (e) {
-        return failure(e, timedOut);
+        // The head arrived, so a failure now is the connection breaking off mid-reply.
+        const f = failure(e, timedOut);
+        return f.ok || f.kind === 'timeout' || f.kind === 'tls' ? f : { ok: false, kind: 'protocol', message: f.message };
       }
       return { ok: true, status: res.status, headers: headersOf(res), body: new Uint8Array(body) };
     } finally {
@@ -79,7 +81,11 @@ async function safeBody(res: Response): Promise<ArrayBuffer> {
 function failure(e: unknown, timedOut: boolean): HttpResult {
   if (timedOut) return { ok: false, kind: 'timeout' };
   const msg = e instanceof Error ? e.message : String(e);
-  if (/certificate|ssl|tls/i.test(msg)) return { ok: false, kind: 'tls', message: msg };
+  // Node's fetch hides the reason in `cause` (code and message); browsers say nothing more.
+  const cause = e instanceof Error ? (e as Error & { cause?: unknown }).cause : undefined;
+  const detail = cause instanceof Error ? `${(cause as Error & { code?: unknown }).code ?? ''} ${cause.message}` : '';
+  if (/certificate|ssl|tls|CERT_/i.test(msg + ' ' + detail)) return { ok: false, kind: 'tls', message: msg };
+  if (/UND_ERR_SOCKET|ECONNRESET|HPE_|other side closed/i.test(detail)) return { ok: false, kind: 'protocol', message: msg };
   // Browsers report every network failure as a TypeError.
   if (e instanceof TypeError) return { ok: false, kind: 'socket', message: msg };
   return { ok: false, kind: 'other', message: msg };
