@@ -148,6 +148,16 @@ describe('nearestCity', () => {
     [{ lat: 0, lng: -140 }, undefined, null],
   ])('%o in %s → %s', (p, country, want) => expect(atlas.nearestCity(p, country)?.name ?? null).toBe(want));
 
+  it.each([
+    // Flinders Peak to Buninyong, the classic check of the formula on this ellipsoid.
+    [-37.95103342, 144.42486789, -37.65282114, 143.92649554, 54972.271],
+    [0, 0, 0, 1, 111319.491],
+    [0, 0, 1, 0, 110574.389],
+    [10, 20, 10, 20, 0],
+  ])('measures (%d, %d)–(%d, %d) on WGS-84 as %d m', (a, b, c, d, m) => {
+    expect(atlas._vincenty(a, b, c, d)).toBeCloseTo(m, 2);
+  });
+
   it('finds a city inside 80 km and none beyond', () => {
     const near = { lat: stanley.lat + 0.7, lng: stanley.lng };
     const far = { lat: stanley.lat + 0.75, lng: stanley.lng };
