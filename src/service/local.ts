@@ -1,6 +1,7 @@
 import type { Preferences } from '../platform/preferences';
 import { gameDay, now } from '../toolkit/clock';
 import { clamp, mod } from '../toolkit/num';
+import { graphemeCount } from '../toolkit/text';
 import { speciesTable } from './botany_species';
 import { int, isObj, text, type Json } from './json';
 import * as player_titles from './player_titles';
@@ -27,11 +28,6 @@ export const localSeeds: ReadonlyMap<string, readonly string[]> = (() => {
   }
   return m;
 })();
-
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-function graphemes(s: string): number {
-  return [...segmenter.segment(s)].length;
-}
 
 // Line breaks, zero-width space, byte-order mark and bidirectional controls.
 const badNickChars = /[\r\n\u0085\u2028\u2029\u200B\uFEFF\u202A-\u202E\u2066-\u2069]/;
@@ -184,7 +180,7 @@ export class LocalGarden {
     if (typeof nick !== 'string') return '本地体验仅支持修改昵称';
     const me = this.me;
     const trimmed = nick.trim();
-    const n = graphemes(trimmed);
+    const n = graphemeCount(trimmed);
     if (n < 2 || n > 16 || badNickChars.test(trimmed)) return '请输入 2 至 16 个字符';
     if (trimmed === me['nick']) return '';
     if (int(me['renameAfter']) > now()) return '30 天内只能改名一次';

@@ -80,6 +80,6 @@ function listLanguage(titles: readonly PlayerTitle[]): 0 | 1 | 2 {
 }
 
 /** Of a (Chinese, English, Malay) triple, the text for the language. */
-export function localizedTitle(texts: TitleTexts, language: string | null | undefined): string {
-  return texts[languageIndex(language)];
+export function localizedTitle(texts: TitleTexts | readonly string[], language: string | null | undefined): string {
+  return texts[languageIndex(language)] ?? texts[0] ?? '';
 }
