@@ -191,6 +191,10 @@ export class _Message {
     readonly pattern: RegExp,
     /** [English, Malay] */
     readonly translations: readonly [string, string],
+    /** No shorter text can match: the literal text plus one character per slot. */
+    readonly minLength: number = literalLength,
+    /** `charMask` of the anchor: a text lacking one of its bits cannot contain the anchor. */
+    readonly anchorMask: number = charMask(anchor),
   ) {}
 
   static of(key: string, en: string, ms: string): _Message {
@@ -198,8 +202,15 @@ export class _Message {
     let anchor = pieces[0];
     for (const p of pieces) if (p.length > anchor.length) anchor = p;
     const pattern = new RegExp('^' + pieces.map(escapeRe).join('(.+?)') + '$', 'su');
-    return new _Message(key.length - (pieces.length - 1), anchor, pattern, [en, ms]);
+    return new _Message(key.length - (pieces.length - 1), anchor, pattern, [en, ms], key.length);
   }
+}
+
+/** One bit per code unit (by its low five bits); a cheap filter in front of `includes`. */
+function charMask(s: string): number {
+  let mask = 0;
+  for (let i = 0; i < s.length; i++) mask |= 1 << (s.charCodeAt(i) & 31);
+  return mask;
 }
 
 function escapeRe(s: string): string {
@@ -250,8 +261,9 @@ export function _translate(text: string, malay: boolean, depth: number, city: Sy
     return day.padStart(2, '0') + '/' + month.padStart(2, '0') + (year ? '/' + year : '') + (time ?? '');
   }
   // 8. Templates, longest first, with a cheap literal pre-check.
+  const mask = charMask(text);
   for (const m of _messages()) {
-    if (!text.includes(m.anchor)) continue;
+    if (text.length < m.minLength || (m.anchorMask & mask) !== m.anchorMask || !text.includes(m.anchor)) continue;
     const match = m.pattern.exec(text);
     if (!match) continue;
     let k = 0;
