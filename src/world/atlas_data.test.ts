@@ -118,6 +118,10 @@ describe('the shapes file', () => {
     expect(table.find((r) => r[2] === 'Nicosia')?.[0]).toBe('CY');
   });
 
+  it('puts every centre inside its country, so a flight lands on it', () => {
+    expect(countries.filter((c) => !c.contains(c.center)).map((c) => c.code)).toEqual([]);
+  });
+
   it('keeps every ring inside one hemisphere of longitude', () => {
     for (const c of countries) for (const poly of c.rings) for (const ring of poly) {
       const lngs = ring.map((p) => p.lng);

@@ -127,6 +127,27 @@ function centroid(r: Ring): [number, number] {
   return [cy / (3 * a), cx / (3 * a)];
 }
 
+/** For a curved shape whose centroid falls outside: the middle of the widest span across it. */
+function interiorPoint(r: Ring, lat: number): [number, number] {
+  const [, s, , n] = bbox([[r]]);
+  for (let k = 0; k <= 40; k++) {
+    // Try the centroid's latitude first, then step outwards towards the edges.
+    const y = lat + (k % 2 ? 1 : -1) * Math.ceil(k / 2) * ((n - s) / 40);
+    if (y <= s || y >= n) continue;
+    const xs: number[] = [];
+    for (let i = 0, j = r.length - 1; i < r.length; j = i++) {
+      const [xi, yi] = r[i];
+      const [xj, yj] = r[j];
+      if (yi > y !== yj > y) xs.push(((xj - xi) * (y - yi)) / (yj - yi) + xi);
+    }
+    xs.sort((a, b) => a - b);
+    let best: [number, number] | null = null;
+    for (let i = 0; i + 1 < xs.length; i += 2) if (!best || xs[i + 1] - xs[i] > best[1] - best[0]) best = [xs[i], xs[i + 1]];
+    if (best) return [y, (best[0] + best[1]) / 2];
+  }
+  return [r[0][1], r[0][0]];
+}
+
 /** The national tree: the first species of the table whose home country is this one. */
 export function nationalTree(zh: string): string | null {
   for (const [, name, , countries] of speciesTable) if (countries.split(' ')[0] === zh) return name;
@@ -185,7 +206,7 @@ export function buildCountries(names: NameRow[]): CountryJson[] {
     const [w, s, e, n] = bbox(main);
     const largest = polys[areas.indexOf(big)][0];
     let center = centroid(largest);
-    if (!inRing(center[1], center[0], largest)) center = [largest[0][1], largest[0][0]];
+    if (!inRing(center[1], center[0], largest)) center = interiorPoint(largest, center[0]);
     const name = byCode.get(code);
     const zh = name?.zh ?? zhCldr[code];
     out.push({
