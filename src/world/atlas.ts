@@ -351,9 +351,12 @@ export class _Country {
   /** Inside at least one polygon: inside its outer ring and none of its holes. No wrapping. */
   contains(p: LatLng): boolean {
     const { lat, lng } = p;
-    return this.flat.some(
-      (poly) => poly.length > 0 && inFlatRing(poly[0], lat, lng) && !poly.slice(1).some((h) => inFlatRing(h, lat, lng)),
-    );
+    outer: for (const poly of this.flat) {
+      if (poly.length === 0 || !inFlatRing(poly[0], lat, lng)) continue;
+      for (let h = 1; h < poly.length; h++) if (inFlatRing(poly[h], lat, lng)) continue outer;
+      return true;
+    }
+    return false;
   }
 
   /** The outline for the map: each polygon's outer ring with its holes. */
