@@ -8,6 +8,7 @@ import { speciesRows } from './i18n_rows_species';
 import { speciesTable } from './botany_species';
 import { pointsTrack, speciesTrack } from './player_titles';
 import { _countryNames } from '../world/country_names';
+import * as atlas from '../world/atlas';
 
 const templates = sylvRows.filter(([key]) => key.includes('@'));
 const marks = (s: string) => s.match(/[@~]/g) ?? [];
@@ -62,7 +63,8 @@ describe('translation table', () => {
     }
   });
 
-  it('gives city names that differ in Malay only for Penang, Malacca and Singapore', () => {
+  it('gives the city table’s names to its first thirty rows, which differ in Malay only three times', () => {
+    expect(cityRows.map(([zh]) => [zh, atlas.sylvCityName(zh, 'en'), atlas.sylvCityName(zh, 'ms')])).toEqual(cityRows);
     const differing = cityRows.filter(([, en, ms]) => en !== ms);
     expect(differing).toEqual([
       ['槟城', 'Penang', 'Pulau Pinang'],
