@@ -39,6 +39,8 @@ export class SandboxGame {
   faults: FaultRule[] = [];
   /** While set, every request fails as if the service could not be reached. */
   down = false;
+  /** Extra wait before every answer, in ms (to see busy states in the browser). */
+  latencyMs = 0;
   /** Proofs of waterings already applied, so a resent one answers "duplicate". */
   appliedProofs = new Set<string>();
   /** Every request the sandbox received, newest last. */
@@ -51,9 +53,22 @@ export class SandboxGame {
     this.byToken.clear();
     this.faults = [];
     this.down = false;
+    this.latencyMs = 0;
     this.appliedProofs.clear();
     this.requests = [];
     this.seq = 0;
+  }
+
+  /**
+   * Steers the sandbox from a page query, from the first request on: "?sandbox=down" makes the
+   * service unreachable, "?sandbox=busy" answers every request with 503, "?sandbox=slow" waits
+   * 1.5 s before every answer. Lift it later with `down = false`, `faults = []`, `latencyMs = 0`.
+   */
+  applyQuery(search: string): void {
+    const mode = new URLSearchParams(search).get('sandbox');
+    if (mode === 'down') this.down = true;
+    else if (mode === 'busy') this.misbehave({ kind: 'status', status: 503 });
+    else if (mode === 'slow') this.latencyMs = 1500;
   }
 
   /** Makes the next matching requests misbehave. */

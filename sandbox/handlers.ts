@@ -85,6 +85,7 @@ export function createHandlers(game: SandboxGame, endpoint = SANDBOX_ENDPOINT): 
       request.headers.forEach((v, k) => (headers[k] = v));
       game.requests.push({ op, body, headers });
 
+      if (game.latencyMs > 0) await delay(game.latencyMs);
       if (game.down) return HttpResponse.error();
       const fault = game.takeFault(op);
       if (fault) {
