@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SandboxGame, type Fault } from '../../sandbox/game';
 import { createHandlers } from '../../sandbox/handlers';
 import { startNodeSandbox } from '../../sandbox/node';
@@ -399,6 +399,24 @@ describe('the runner', () => {
     await c.run('state');
     expect(lastBody().clientDevice).toEqual({ os: 'Android' });
     expect(ch.calls.filter((x) => x.method === 'deviceModel')).toHaveLength(1);
+  });
+});
+
+describe('device description', () => {
+  it.each([
+    ['a native side that never answers', () => new Promise(() => {})],
+    ['a native side that fails', () => Promise.reject(new Error('no handler'))],
+    ['a model that is not text', () => 7],
+  ])('%s gives no model after at most 1 s', async (_n, answer) => {
+    fake.channel('fernvale/remote').answers.set('deviceModel', answer);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const info = new Community()._readDeviceInfo();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await info).toEqual({ os: 'Android' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
