@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { sylvRows, sylvTable } from './i18n_table';
 
 /** The three languages of the app; every other code counts as Chinese. */
@@ -93,7 +93,7 @@ export class _SylvLocaleState {
 
   constructor(
     private initialCode: string | null,
-    private readonly rebuild: (code: SylvCode) => void,
+    private readonly rebuild: () => void,
   ) {}
 
   get code(): SylvCode {
@@ -106,7 +106,7 @@ export class _SylvLocaleState {
     const next = sylvLanguage(code);
     if (next === this.code) return;
     this._code = next;
-    this.rebuild(next);
+    this.rebuild();
   }
 
   /** The host was built again: a different initial code (null included) takes over at once. */
@@ -130,8 +130,9 @@ export interface SylvLocaleHostProps {
  * scope, in place: the builder's tree keeps its component types, so nothing remounts.
  */
 export function SylvLocaleHost(props: SylvLocaleHostProps): ReactNode {
-  const [, setCode] = useState<SylvCode | null>(null);
-  const [state] = useState(() => new _SylvLocaleState(props.initialCode ?? null, (c) => setCode(c)));
+  // A counter, not the code: the code may also change through a new initial code, behind React's back.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _SylvLocaleState(props.initialCode ?? null, rebuild));
   state._hostUpdated(props.initialCode ?? null);
   const code = state.code;
   const cityName = props.cityName === undefined ? installedCityName : props.cityName;

@@ -89,6 +89,8 @@ describe('SylvLocaleHost', () => {
     expect(texts()[0]).toBe('Batal');
     render(null, city);
     expect(texts()[0]).toBe('取消');
+    act(() => changeSylvLanguage(captured, 'ms'));
+    expect(texts()[0]).toBe('Batal');
     expect(mounts).toBe(1);
   });
 });
