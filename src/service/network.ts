@@ -336,7 +336,15 @@ export class Community extends ChangeNotifier {
   }
 
   _changed(): void {
-    if (!this.disposed) this.notifyListeners();
+    if (this.disposed) return;
+    try {
+      this.notifyListeners();
+    } catch (e) {
+      // A failing listener is its own bug: report it, but never let it break a run midway.
+      queueMicrotask(() => {
+        throw e;
+      });
+    }
   }
 
   // ------------------------------------------------------------------ session
