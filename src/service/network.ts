@@ -195,7 +195,7 @@ export class Community extends ChangeNotifier {
     this._changed();
     const endpoint = this.url;
     try {
-      return await this.attempt(op, args, endpoint);
+      return await this.attempt(op, isObj(args) ? args : {}, endpoint);
     } catch (e) {
       if (e instanceof FormatError) this.error = TEXT.format;
       else if (e instanceof KeychainError) this.error = TEXT.keychainWrite;
