@@ -41,23 +41,23 @@ export function sylvLanguage(code: string | null | undefined): SylvCode {
   return first === 'en' || first === 'ms' ? first : 'zh';
 }
 
-function scopeOf(context: SylvContext | null | undefined): SylvScopeValue | null {
-  if (!context) return null;
-  if (context.sylv) return context.sylv;
-  if (context.language == null) return null;
-  return { code: sylvLanguage(context.language), cityName: installedCityName, host: null };
+function codeOf(context: SylvContext | null | undefined): SylvCode {
+  if (!context) return 'zh';
+  if (context.sylv) return context.sylv.code;
+  return context.language == null ? 'zh' : sylvLanguage(context.language);
 }
 
 /** The language of the nearest scope; "zh" without one. */
 export function sylvLanguageOf(context: SylvContext | null | undefined): SylvCode {
-  return scopeOf(context)?.code ?? 'zh';
+  return codeOf(context);
 }
 
 /** Translates a Chinese source text into the language of the nearest scope. */
 export function sy(context: SylvContext | null | undefined, text: string): string {
-  const scope = scopeOf(context);
-  if (!scope || scope.code === 'zh') return text;
-  return _translate(text, scope.code === 'ms', 0, scope.cityName);
+  const code = codeOf(context);
+  if (code === 'zh') return text;
+  const city = context?.sylv ? context.sylv.cityName : installedCityName;
+  return _translate(text, code === 'ms', 0, city);
 }
 
 /** For callers without a view: translates into `code`; city names stay Chinese on this path. */
