@@ -39,6 +39,8 @@ export class SandboxGame {
   faults: FaultRule[] = [];
   /** While set, every request fails as if the service could not be reached. */
   down = false;
+  /** Keys merged into every new player's record (e.g. `{ onboarded: false, species: '' }`). */
+  playerDefaults: Json = {};
   /** Extra wait before every answer, in ms (to see busy states in the browser). */
   latencyMs = 0;
   /** Proofs of waterings already applied, so a resent one answers "duplicate". */
@@ -54,6 +56,7 @@ export class SandboxGame {
     this.faults = [];
     this.down = false;
     this.latencyMs = 0;
+    this.playerDefaults = {};
     this.appliedProofs.clear();
     this.requests = [];
     this.seq = 0;
@@ -115,6 +118,7 @@ export class SandboxGame {
         onboarded: true,
         guest: true,
         shareCode: 'a'.repeat(32),
+        ...this.playerDefaults,
       },
       trees: [],
     };
