@@ -34,7 +34,7 @@ export default defineConfig({
   ],
   webServer: {
     // The built app with the sandbox service, as a player would get it.
-    command: `npx vite preview --port ${PORT} --strictPort`,
+    command: `npx vite preview --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -8,11 +8,13 @@ import { Community } from '../service/network';
 import { PhotoSession } from '../service/photo';
 import { WaterReminder } from '../service/reminders';
 import { RemoteBridge } from '../service/remote';
+import { TickerMode } from '../toolkit/animation';
 import { now } from '../toolkit/clock';
 import { useBuildContext } from '../toolkit/context';
 import { useListenable } from '../toolkit/listenable';
 import { Route } from '../toolkit/navigator';
 import { ScreenState, useScreen, type TimerHandle } from '../toolkit/screen';
+import * as atlas from '../world/atlas';
 import { MapSurface, type MapSurfaceState } from '../world/map_surface';
 import { Planet, type PlanetState, type StateKey } from '../world/planet';
 import {
@@ -337,8 +339,7 @@ export class _Home extends ScreenState<HomeProps> {
   async globeTap(lat: number, lng: number): Promise<void> {
     let name: string | null = null;
     try {
-      const atlas = await import('../world/atlas');
-      name = (await atlas.countryAt(lat, lng)) ?? null;
+      name = (await atlas.countryAt({ lat, lng })) ?? null;
     } catch {
       name = null;
     }
@@ -512,7 +513,11 @@ export class _Home extends ScreenState<HomeProps> {
     );
     return (
       <div className="fv-home" data-step={this.step} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#0A101C' }}>
-        {!this.onMap && <Scene paused={this.panelOpen} />}
+        {!this.onMap && (
+          <TickerMode enabled={!this.panelOpen}>
+            <Scene cell={0} />
+          </TickerMode>
+        )}
         <div
           className="fv-world"
           style={{ position: 'absolute', top: 0, bottom: 0, right: 0, left: shift, transition: 'left 320ms linear' }}

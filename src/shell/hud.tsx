@@ -99,9 +99,9 @@ function HudView({ home }: { home: _Home }) {
     <div className="fv-hud" style={{ position: 'relative', width: '100%', height: '100%', pointerEvents: 'none' }}>
       <div style={{ position: 'absolute', left: 14, top: teen ? 12 : 92, maxWidth: 'calc(100% - 98px)', pointerEvents: 'auto' }}>
         {kit.glass(
-          <div data-testid="location-card" style={{ padding: '8px 12px', display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
+          <div style={{ padding: '8px 12px', display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 5, minWidth: 0 }}>
-              {country === '马来西亚' ? <kit._Malaysia width={21} height={12} /> : <span aria-hidden="true">🌏</span>}
+              {country === '马来西亚' ? <kit.MalaysiaFlag width={21} height={12} /> : <span aria-hidden="true">🌏</span>}
               <span style={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {t(country)}
                 {' · '}
@@ -130,27 +130,22 @@ function HudView({ home }: { home: _Home }) {
             )}
           </div>,
           () => home.country(country),
-          { radius: 16 },
+          { radius: 16, testId: 'location-card' },
         )}
       </div>
 
-      <div style={{ position: 'absolute', right: 14, top: teen ? 12 : 24, pointerEvents: 'auto' }} data-key="home-inbox">
+      <div style={{ position: 'absolute', right: 14, top: teen ? 12 : 24, pointerEvents: 'auto' }}>
         {kit.glass(
-          <div
-            role="button"
-            aria-label={unread > 0 ? t(`消息，${unread} 条未读`) : t('消息')}
-            data-testid="home-inbox"
-            style={{ width: 44, height: 44, display: 'grid', placeItems: 'center', position: 'relative' }}
-          >
+          <div style={{ width: 44, height: 44, display: 'grid', placeItems: 'center', position: 'relative' }}>
             <div style={{ width: 38, height: 38, borderRadius: '50%', overflow: 'hidden' }}>
-              <Cell path="assets/friends.png" columns={2} rows={2} index={2} size={38} />
+              <Cell asset="assets/friends.png" columns={2} rows={2} index={2} />
             </div>
             {unread > 0 && (
               <div style={{ position: 'absolute', right: -6, top: -6, pointerEvents: 'none' }}>{kit.badge(unread >= 100 ? '99+' : String(unread))}</div>
             )}
           </div>,
           () => void home.open('消息'),
-          { radius: 22 },
+          { radius: 22, label: unread > 0 ? t(`消息，${unread} 条未读`) : t('消息'), testId: 'home-inbox' },
         )}
       </div>
 
@@ -170,11 +165,9 @@ function HudView({ home }: { home: _Home }) {
       {home.onMap && (
         <div style={{ position: 'absolute', left: 14, bottom: 70, pointerEvents: 'auto' }}>
           {kit.glass(
-            <div role="button" aria-label={t('当前位置')} style={{ width: 48, height: 48, display: 'grid', placeItems: 'center', color: '#7EE08A', fontSize: 22 }}>
-              ◎
-            </div>,
+            <div style={{ width: 48, height: 48, display: 'grid', placeItems: 'center', color: '#7EE08A', fontSize: 22 }}>◎</div>,
             () => home.recenter(),
-            { radius: 24 },
+            { radius: 24, label: t('当前位置') },
           )}
         </div>
       )}
@@ -221,7 +214,11 @@ function RailButton(props: { home: _Home; ctx: BuildContext; label: string; inde
   let icon: ReactNode;
   if (i === 0) icon = <Companion avatar={textOf(me.avatar) || 'pet0'} size={size * 0.86} />;
   else if (i === 3 || i === 4 || i === 5)
-    icon = <Cell path="assets/friends.png" columns={2} rows={2} index={i === 3 ? 0 : i === 4 ? 1 : 3} size={size * 0.86} />;
+    icon = (
+      <div style={{ width: size * 0.86, height: size * 0.86 }}>
+        <Cell asset="assets/friends.png" columns={2} rows={2} index={i === 3 ? 0 : i === 4 ? 1 : 3} />
+      </div>
+    );
   else icon = <OrbitIcon index={i} size={0.84 * size} />;
   return (
     <OrbitButton

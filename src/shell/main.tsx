@@ -1,15 +1,65 @@
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Preferences } from '../platform/preferences';
+import { platform } from '../platform/registry';
 import { installWeb } from '../platform/web';
+import { SylvLocaleHost, type SylvLocale } from '../service/i18n';
+import { media } from '../toolkit/media';
+import { ToolkitRoot } from '../toolkit/root';
+import * as atlas from '../world/atlas';
+import { Home } from './home';
+import './theme.css';
 
-// Entry point. The sandbox service is started before anything talks to the network.
-async function start() {
+export { toast, glass, badge, _Malaysia } from './main_kit';
+export { point } from './home_rules';
+export { _hudNumber } from './hud';
+
+export interface FernvaleProps {
+  /** The preferences store, loaded before the first render. */
+  prefs: Preferences;
+}
+
+/** The root: the language scope, then the app with its one screen. */
+export function Fernvale({ prefs }: FernvaleProps) {
+  return (
+    <SylvLocaleHost
+      initialCode={prefs.getString('language') ?? null}
+      cityName={atlas.sylvCityName}
+      builder={(locale) => <FernvaleApp locale={locale} prefs={prefs} />}
+    />
+  );
+}
+
+/** The app object for one language: title, document language, toolkit root and the home screen. */
+function FernvaleApp({ locale, prefs }: { locale: SylvLocale; prefs: Preferences }) {
+  const code = locale.languageCode;
+  useEffect(() => {
+    document.title = code === 'zh' ? '林伴' : 'Sylvora';
+    document.documentElement.lang = code === 'zh' ? 'zh-Hans' : code;
+  }, [code]);
+  return (
+    <ToolkitRoot>
+      <Home prefs={prefs} />
+    </ToolkitRoot>
+  );
+}
+
+let started = false;
+
+/** The process entry: platform, status bar, preferences, then the root. */
+export async function main(): Promise<void> {
+  if (started) return;
+  started = true;
+  // The sandbox answers before anything talks to the network.
   if (__FERNVALE_SANDBOX__) {
     const { startBrowserSandbox } = await import('../../sandbox/browser');
     await startBrowserSandbox();
   }
   installWeb();
-  const root = createRoot(document.getElementById('root')!);
-  root.render(<h1 style={{ color: '#7EE08A', fontFamily: 'sans-serif' }}>林伴</h1>);
+  void media.value;
+  void platform().statusBar.setLight();
+  const prefs = await Preferences.load();
+  createRoot(document.getElementById('root')!).render(<Fernvale prefs={prefs} />);
 }
 
-void start();
+if (typeof document !== 'undefined' && document.getElementById('root') && !import.meta.env.VITEST) void main();

@@ -4,6 +4,7 @@ import type { Json } from '../service/json';
 import type { BuildContext } from '../toolkit/context';
 import { useBuildContext } from '../toolkit/context';
 import { useListenable } from '../toolkit/listenable';
+import { Route } from '../toolkit/navigator';
 import { sy } from '../service/i18n';
 
 /**
@@ -104,7 +105,6 @@ const pendingSocial: ComponentType<SocialPanelProps> = (p) => (
 const pendingGrove: GroveOpener = async (context, community, _onPerson, page) => {
   const nav = context.navigator;
   if (!nav) return;
-  const { Route } = await import('../toolkit/navigator');
   await nav.push(
     new Route({
       name: 'grove',

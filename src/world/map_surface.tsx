@@ -310,9 +310,10 @@ export function MapSurface(props: MapSurfaceProps) {
     st.attach(canvas.current!, chip.current!);
     const repaint = () => st.paint();
     props.community.addListener(repaint);
-    window.addEventListener('resize', repaint);
+    const sizer = typeof ResizeObserver === 'function' ? new ResizeObserver(repaint) : null;
+    sizer?.observe(canvas.current!);
     return () => {
-      window.removeEventListener('resize', repaint);
+      sizer?.disconnect();
       props.community.removeListener(repaint);
       if (props.stateKey?.current === st) props.stateKey.current = null;
       st.detach();

@@ -290,10 +290,11 @@ export function Planet(props: PlanetProps) {
     const st = state.current!;
     if (props.stateKey) props.stateKey.current = st;
     st.attach(canvas.current!, pinBox.current!);
-    const onResize = () => st.paint();
-    window.addEventListener('resize', onResize);
+    // The view changes size when the world moves aside for the side panel, also while paused.
+    const sizer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => st.paint()) : null;
+    sizer?.observe(canvas.current!);
     return () => {
-      window.removeEventListener('resize', onResize);
+      sizer?.disconnect();
       if (props.stateKey?.current === st) props.stateKey.current = null;
       st.detach();
     };

@@ -32,7 +32,7 @@ test('the splash shows for 2.4 s, then a first start reaches the sandbox', async
   expect(m.home - m.splash).toBeGreaterThanOrEqual(2400);
   const ops = await page.evaluate(() => (window as unknown as { __sandbox: { requests: { op: string }[] } }).__sandbox.requests.map((r) => r.op));
   expect(ops).toContain('guest');
-  await expect(page.getByRole('button', { name: '我的树' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '我的树', exact: true })).toBeVisible();
   await expect(page).toHaveTitle('林伴');
   await shot(page, 'home', info.project.name);
 });
@@ -55,7 +55,7 @@ test('a start with the service unreachable offers the local experience, then giv
 test('a panel opens as a bottom sheet or at the side; back closes it, then asks to press again', async ({ page }, info) => {
   await page.goto('./');
   await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: '我的树' }).click();
+  await page.getByRole('button', { name: '我的树', exact: true }).click();
   const panel = page.locator('[data-key="content-panel"]');
   await expect(panel).toBeVisible();
   await page.waitForTimeout(450); // the 320 ms slide

@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { Preferences } from '../platform/preferences';
+import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import type { Json } from '../service/json';
+import { makeContext } from '../toolkit/context';
+import { DEFAULT_METRICS } from '../toolkit/media';
+import { NavigatorState, type Route } from '../toolkit/navigator';
+import { OverlayState } from '../toolkit/overlay';
+import { setNow } from '../toolkit/clock';
+import { _Home } from './home';
+import { panels, type PanelRegistry } from './panels';
+
+let fake: FakePlatform;
+const saved: PanelRegistry = { ...panels };
+
+/** A home screen state wired to a route stack and an overlay, without rendering it. */
+function home(opts: { width?: number; me?: Json | null; done?: boolean } = {}) {
+  const prefs = Preferences.memory();
+  const navigator = new NavigatorState();
+  const overlay = new OverlayState();
+  const h = new _Home();
+  h.props = { prefs };
+  h.context = makeContext({ navigator, overlay, media: { ...DEFAULT_METRICS, width: opts.width ?? 390 } });
+  h.mounted = true;
+  if (opts.me !== null) h.net.data = { me: { id: 'p1', trees: 3, lat: 1, lng: 2, ...opts.me }, people: [], trees: [] };
+  h.done = opts.done ?? true;
+  h.step = h.done ? '完成' : '启动';
+  return { h, prefs, navigator, overlay };
+}
+
+const toastTexts = (overlay: OverlayState) => overlay.entries.length;
+const top = (n: NavigatorState) => n.top as Route<unknown>;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+afterEach(() => {
+  Object.assign(panels, saved);
+  setNow(null);
+  vi.restoreAllMocks();
+});
+
+describe('the panel opener', () => {
+  it.each([
+    ['我的树', 'garden', { mode: '我的树' }],
+    ['图鉴', 'garden', { mode: '图鉴' }],
+    ['国家', 'social', { page: '国家详情', id: '中国' }],
+    ['消息', 'social', { page: '消息', id: null }],
+    ['人物卡', 'social', { page: '人物卡', id: 'p9' }],
+    ['全球喇叭', 'social', { page: '全球喇叭' }],
+  ])('%s opens the %s panel', async (name, kind, props) => {
+    const { h, navigator } = home();
+    const target = name === '国家' ? { name: '中国' } : name === '人物卡' ? { id: 'p9' } : null;
+    void h.open(name, target);
+    await Promise.resolve();
+    expect(h.panelOpen).toBe(true);
+    const route = top(navigator);
+    const el = h.panelContent(name, target, null, route) as ReactElement<Record<string, unknown>>;
+    expect(el.type).toBe(kind === 'garden' ? panels.garden : panels.social);
+    expect(el.props).toMatchObject(props);
+    expect(el.props.embedded ?? false).toBe(false);
+    expect(fake.log.haptics).toEqual(['selection']);
+  });
+
+  it('opens at the side on wide screens and from the bottom below 640', async () => {
+    for (const [width, placement, barrier] of [
+      [640, 'left', 'rgba(0,0,0,0)'],
+      [639, 'bottom', 'rgba(0,0,0,0.26)'],
+    ] as const) {
+      const { h, navigator } = home({ width });
+      void h.open('消息');
+      await Promise.resolve();
+      expect(top(navigator).options).toMatchObject({ placement, barrierColor: barrier, duration: 320 });
+    }
+  });
+
+  it('ignores a second opening while a panel is open, and clears the flag when it closes', async () => {
+    const { h, navigator } = home();
+    const first = h.open('消息');
+    await Promise.resolve();
+    void h.open('排行');
+    expect(navigator.routes).toHaveLength(1);
+    navigator.pop();
+    await first;
+    expect(h.panelOpen).toBe(false);
+  });
+
+  it('runs the after-close action once the panel has closed, never on top of it', async () => {
+    const { h, navigator } = home();
+    const opened = h.open('消息');
+    await Promise.resolve();
+    const route = top(navigator);
+    const el = h.panelContent('消息', null, null, route) as ReactElement<{ onMeet(p: Json): void }>;
+    const person = vi.spyOn(h, 'person').mockImplementation(() => undefined);
+    el.props.onMeet({ id: 'p7' });
+    expect(person).not.toHaveBeenCalled();
+    await opened;
+    expect(person).toHaveBeenCalledWith({ id: 'p7' });
+  });
+
+  it('hands the backpack action to the garden, reopened on the player’s tree', async () => {
+    const { h, navigator } = home();
+    const opened = h.open('消息');
+    await Promise.resolve();
+    const el = h.panelContent('消息', null, null, top(navigator)) as ReactElement<{ onBag(a: unknown): void }>;
+    el.props.onBag({ fertilize: true, args: null, seedId: null });
+    await opened;
+    await Promise.resolve();
+    const garden = h.panelContent('我的树', null, { fertilize: true, args: null, seedId: null }, top(navigator)) as ReactElement<Record<string, unknown>>;
+    expect(h.panelOpen).toBe(true);
+    expect(garden.props).toMatchObject({ mode: '我的树', fertilizeNow: true, fertilizeArgs: null, seedToOpen: null });
+  });
+
+  it('opens the grove pages through the grove sheet', async () => {
+    const { h } = home();
+    let close!: () => void;
+    const grove = vi.fn(() => new Promise<void>((r) => (close = r)));
+    panels.grove = grove;
+    const opened = h.open('合种');
+    await Promise.resolve();
+    expect(h.panelOpen).toBe(true);
+    expect(grove).toHaveBeenCalledWith(h.context, h.net, expect.any(Function), '合种', expect.objectContaining({ onNearby: expect.any(Function) }));
+    close();
+    await opened;
+    expect(h.panelOpen).toBe(false);
+  });
+
+  it('records the book count and shows nothing without a player', async () => {
+    const { h, prefs, navigator } = home();
+    void h.open('图鉴');
+    await Promise.resolve();
+    expect(prefs.getInt('guide4.p1.dex')).toBe(3);
+    h.net.data = {};
+    expect(h.panelContent('图鉴', null, null, top(navigator))).toBeNull();
+  });
+
+  it('while offline opens only the garden pages, after trying a refresh', async () => {
+    const { h, navigator, overlay } = home();
+    h.net.offline = true;
+    const run = vi.spyOn(h.net, 'run').mockResolvedValue(false);
+    await h.open('排行');
+    expect(run).toHaveBeenCalledWith('state');
+    expect(navigator.routes).toHaveLength(0);
+    expect(toastTexts(overlay)).toBe(1);
+    void h.open('我的树');
+    await Promise.resolve();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('records a visit for another player’s tree only', async () => {
+    const { h, navigator } = home();
+    const run = vi.spyOn(h.net, 'run').mockResolvedValue(true);
+    void h.open('树', { id: 't1', owner: 'p2' });
+    await Promise.resolve();
+    expect(run).toHaveBeenCalledWith('visit', { tree: 't1' });
+    navigator.pop();
+    await Promise.resolve();
+    await Promise.resolve();
+    run.mockClear();
+    void h.open('树', { id: 't2', owner: 'p1' });
+    await Promise.resolve();
+    expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe('system back on the home screen', () => {
+  it('asks to press again, leaves on a second press within 2 s, asks again later', () => {
+    const { h, overlay } = home();
+    let t = 100_000;
+    setNow(() => t);
+    h.back();
+    expect(toastTexts(overlay)).toBe(1);
+    t += 1_500;
+    h.back();
+    expect(fake.lifecycle.exited).toBe(1);
+    t += 5_000;
+    h.back();
+    expect(fake.lifecycle.exited).toBe(1);
+    expect(h.lastBack).toBe(t);
+  });
+
+  it('returns from the map to the globe, and from the city page to the location card', () => {
+    const { h } = home();
+    h.onMap = true;
+    h.back();
+    expect(h.onMap).toBe(false);
+    h.done = false;
+    h.step = '城市';
+    h.back();
+    expect(h.step).toBe('定位');
+  });
+});
