@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import * as i18n from '../service/i18n';
 import { argb } from '../toolkit/color';
 import { useBuildContext } from '../toolkit/context';
@@ -87,6 +87,48 @@ export function avatarFace(avatar: string): { kind: 'photo'; photo: string } | {
 
 const AVATARS = 'assets/avatars.png';
 
+/** A text of size 32 scaled (up or down) to fit its box, centred. */
+function FitText({ text }: { text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const span = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const b = box.current;
+    const t = span.current;
+    if (!b || !t) return;
+    const measure = () => {
+      const w = t.offsetWidth;
+      const h = t.offsetHeight;
+      if (w === 0 || h === 0 || b.clientWidth === 0) return;
+      const s = Math.min(b.clientWidth / w, b.clientHeight / h);
+      setScale((old) => (Math.abs(old - s) < 0.005 ? old : s));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(b);
+    return () => ro.disconnect();
+  }, [text]);
+  return (
+    <div ref={box} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <span
+        ref={span}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          fontSize: 32,
+          lineHeight: 1.2,
+          whiteSpace: 'pre',
+          transform: `translate(-50%, -50%) scale(${scale})`,
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
 /**
  * A player's round avatar face from their avatar text ("pet0".."pet8", "🌱", "photo:…" or an
  * emoji). Fills the space it is given, or a `size` × `size` square; callers pass "pet0" when
@@ -96,13 +138,7 @@ export function Companion({ avatar, size, style }: { avatar: string; size?: numb
   const face = avatarFace(avatar);
   let inner: ReactNode;
   if (face.kind === 'text') {
-    inner = (
-      <svg viewBox="0 0 40 40" width="100%" height="100%" aria-hidden="true" style={{ display: 'block' }}>
-        <text x="20" y="21" fontSize="32" textAnchor="middle" dominantBaseline="central">
-          {face.text}
-        </text>
-      </svg>
-    );
+    inner = <FitText text={face.text} />;
   } else {
     // Photo avatars show the first face until the photo view can show the picture.
     inner = <Cell asset={AVATARS} index={face.kind === 'pet' ? face.cell : 0} columns={3} rows={3} />;
@@ -127,7 +163,7 @@ export interface OrbitButtonProps {
 
 injectCss(
   'fv-orbit',
-  `.fv-orbit{position:relative;display:flex;flex-direction:column;align-items:center;justify-content:center;height:100%;border:0;margin:0;padding:0;background:transparent;color:#fff;cursor:pointer;border-radius:24px;overflow:hidden;-webkit-tap-highlight-color:transparent}
+  `.fv-orbit{position:relative;display:flex;flex-direction:column;align-items:center;justify-content:center;width:100%;height:100%;border:0;margin:0;padding:0;background:transparent;color:#fff;cursor:pointer;border-radius:24px;overflow:hidden;-webkit-tap-highlight-color:transparent}
 .fv-orbit::after{content:"";position:absolute;inset:0;border-radius:24px;background:rgba(255,255,255,0.16);opacity:0;transition:opacity 220ms linear;pointer-events:none}
 .fv-orbit:active::after{opacity:1;transition:none}
 .fv-orbit:focus-visible{outline:2px solid rgba(126,224,138,0.9);outline-offset:-2px}`,
@@ -203,7 +239,7 @@ export function OrbitButton({ label, size, onTap, icon, badge, progress }: Orbit
         {progress != null && <Ring box={size + 4} value={clamp(progress, 0, 1)} color={argb(full ? 0xffffd166 : 0xff7ee08a)} />}
         {badge != null && <div style={{ position: 'absolute', right: -2, top: -2 }}>{badge}</div>}
       </div>
-      <div aria-hidden="true" style={{ marginTop: 4, maxWidth: '100%', display: 'flex', justifyContent: 'center', flex: '0 1 auto', minHeight: 0 }}>
+      <div aria-hidden="true" style={{ marginTop: 4, width: '100%', display: 'flex', justifyContent: 'center', flex: '0 1 auto', minHeight: 0 }}>
         <ScaleDown>
           <SyText
             text={label}

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 /**
- * Shows `children` at their natural size, or scaled down (never up) so they fit `maxWidth`
- * (and the width the parent allows). The box takes the scaled size, so layout follows it.
+ * Shows `children` at their natural size, or scaled down (never up) so they fit `maxWidth`,
+ * or without it the parent's width (the parent must not shrink to this box). The box takes
+ * the scaled size, so layout follows it.
  */
 export function ScaleDown({
   children,
@@ -24,15 +25,16 @@ export function ScaleDown({
     const measure = () => {
       const w = i.offsetWidth;
       const h = i.offsetHeight;
-      const room = Math.min(maxWidth ?? Infinity, o.parentElement?.clientWidth || Infinity);
+      const room = maxWidth ?? (o.parentElement?.clientWidth || Infinity);
       const s = w > 0 && room < w ? room / w : 1;
-      setFit((f) => (f && f.s === s && f.w === w && f.h === h ? f : { s, w, h }));
+      // Sub-pixel changes would only chase rounding.
+      setFit((f) => (f && Math.abs(f.s - s) < 0.005 && Math.abs(f.w - w) < 0.5 && Math.abs(f.h - h) < 0.5 ? f : { s, w, h }));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     ro.observe(i);
-    if (o.parentElement) ro.observe(o.parentElement);
+    if (maxWidth === undefined && o.parentElement) ro.observe(o.parentElement);
     return () => ro.disconnect();
   }, [maxWidth]);
 
