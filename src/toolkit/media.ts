@@ -60,6 +60,12 @@ export class MediaStore extends ChangeNotifier {
   private probe: HTMLElement | null = null;
   private motionQuery: MediaQueryList | null = null;
 
+  /** `live: false` makes a store that only `set` changes (tests, previews). */
+  constructor({ live = true }: { live?: boolean } = {}) {
+    super();
+    this.started = !live;
+  }
+
   get value(): MediaMetrics {
     if (!this.started) this.start();
     return this.metrics;

@@ -305,6 +305,7 @@ function RouteView({ route, navigator, z }: { route: Route<unknown>; navigator: 
     <div
       className="fv-route"
       data-route={o.name ?? route.id}
+      inert={exiting}
       style={{ ...layerStyle(placement, z), pointerEvents: exiting || barrier === null ? 'none' : 'auto' }}
     >
       {barrier !== null && (
