@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import { Route, type RouteOptions } from './navigator';
+import { mountApp, type Mounted } from './testing';
+
+let app: Mounted;
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+  app = mountApp(<main>home</main>);
+});
+afterEach(() => {
+  app.unmount();
+  vi.restoreAllMocks();
+});
+
+const open = (opts: Partial<RouteOptions> = {}) => {
+  const r = new Route<string>({ name: 'r', placement: 'bottom', build: () => <p>sheet</p>, ...opts });
+  let p!: Promise<string | null>;
+  act(() => void (p = app.navigator.push(r)));
+  return { r, p };
+};
+const box = () => {
+  const all = document.querySelectorAll<HTMLElement>('[role=dialog]');
+  return all[all.length - 1];
+};
+
+function drag(el: HTMLElement, dy: number, { ms = 16, steps = 4 } = {}) {
+  let t = 1000;
+  vi.spyOn(performance, 'now').mockImplementation(() => t);
+  const fire = (type: string, y: number) => act(() => void el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: 10, clientY: y, button: 0 })));
+  fire('pointerdown', 100);
+  for (let i = 1; i <= steps; i++) {
+    t += ms;
+    fire('pointermove', 100 + (dy * i) / steps);
+  }
+  fire('pointerup', 100 + dy);
+}
+
+describe('RouteHost', () => {
+  it('renders routes in portals in stack order, above the home screen', () => {
+    open({ name: 'a' });
+    open({ name: 'b' });
+    const layers = [...document.querySelectorAll<HTMLElement>('.fv-route')];
+    expect(layers.map((l) => l.dataset.route)).toEqual(['a', 'b']);
+    expect(Number(layers[1].style.zIndex)).toBeGreaterThan(Number(layers[0].style.zIndex));
+    expect(app.host.textContent).toBe('home');
+  });
+
+  it('system back pops the top route, then hands over to the home rule', async () => {
+    const home = vi.fn();
+    app.navigator.setRootBack(home);
+    const { p } = open();
+    act(() => fake.lifecycle.back());
+    await expect(p).resolves.toBeNull();
+    act(() => fake.lifecycle.back());
+    expect(home).toHaveBeenCalledTimes(1);
+  });
+
+  it('a downward drag closes a draggable sheet; a short slow one springs back', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(400);
+    const { r, p } = open({ dragDismissible: true });
+    drag(box(), 60, { ms: 200 });
+    expect(app.navigator.isCurrent(r)).toBe(true);
+    drag(box(), 200);
+    await expect(p).resolves.toBeNull();
+  });
+
+  it('a quick flick closes it too, but never a sheet that may not be dragged', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(400);
+    const locked = open({ dragDismissible: false });
+    drag(box(), 300);
+    expect(app.navigator.isCurrent(locked.r)).toBe(true);
+    act(() => void app.navigator.pop(locked.r));
+    const { p } = open({ dragDismissible: true });
+    drag(box(), 60, { ms: 8, steps: 2 });
+    await expect(p).resolves.toBeNull();
+  });
+
+  it('removes a popped route once its exit has run', () => {
+    vi.useFakeTimers();
+    const { r } = open({ reverseDuration: 200 });
+    act(() => void app.navigator.pop(r, 'x'));
+    expect(document.querySelectorAll('.fv-route')).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(200));
+    expect(document.querySelectorAll('.fv-route')).toHaveLength(0);
+    vi.useRealTimers();
+  });
+});
