@@ -10,11 +10,10 @@ import { WaterReminder } from '../service/reminders';
 import { RemoteBridge } from '../service/remote';
 import { TickerMode } from '../toolkit/animation';
 import { now } from '../toolkit/clock';
-import { useBuildContext } from '../toolkit/context';
+import { useBuildContext, useMedia } from '../toolkit/context';
 import { useListenable } from '../toolkit/listenable';
 import { Route } from '../toolkit/navigator';
 import { ScreenState, useScreen, type TimerHandle } from '../toolkit/screen';
-import * as atlas from '../world/atlas';
 import { MapSurface, type MapSurfaceState } from '../world/map_surface';
 import { Planet, type PlanetState, type StateKey } from '../world/planet';
 import {
@@ -339,6 +338,8 @@ export class _Home extends ScreenState<HomeProps> {
   async globeTap(lat: number, lng: number): Promise<void> {
     let name: string | null = null;
     try {
+      // The geography tables load on first use, not with the first screen.
+      const atlas = await import('../world/atlas');
       name = (await atlas.countryAt({ lat, lng })) ?? null;
     } catch {
       name = null;
@@ -401,7 +402,7 @@ export class _Home extends ScreenState<HomeProps> {
       barrierDismissible: true,
       style: panelBoxStyle(wide, full),
       build: () => (
-        <_Panel community={net} fullScreen={full} wide={wide} label={i18n.sy(this.context, '收起面板')}>
+        <_Panel community={net} fullScreen={full} wide={wide}>
           {() => this.panelContent(name, target, action, route)}
         </_Panel>
       ),
@@ -566,8 +567,9 @@ function panelBoxStyle(wide: boolean, full: boolean): CSSProperties {
 }
 
 /** The panel around a page: follows the client, keeps the page inside the safe area and above the keyboard. */
-export function _Panel(props: { community: Community; fullScreen: boolean; wide: boolean; label: string; children: () => ReactNode }) {
+export function _Panel(props: { community: Community; fullScreen: boolean; wide: boolean; children: () => ReactNode }) {
   useListenable(props.community);
+  const keyboard = useMedia().keyboardInset;
   return (
     <div
       data-key="content-panel"
@@ -575,6 +577,7 @@ export function _Panel(props: { community: Community; fullScreen: boolean; wide:
       style={{
         display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto', overflow: 'auto',
         padding: '0 env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        marginBottom: keyboard,
       }}
     >
       {props.children()}

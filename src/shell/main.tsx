@@ -3,10 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 import { installWeb } from '../platform/web';
-import { SylvLocaleHost, type SylvLocale } from '../service/i18n';
+import { SylvLocaleHost, setSylvCityName, type SylvLocale } from '../service/i18n';
 import { media } from '../toolkit/media';
 import { ToolkitRoot } from '../toolkit/root';
-import * as atlas from '../world/atlas';
 import { Home } from './home';
 import './theme.css';
 
@@ -21,10 +20,11 @@ export interface FernvaleProps {
 
 /** The root: the language scope, then the app with its one screen. */
 export function Fernvale({ prefs }: FernvaleProps) {
+  // City names reach the translator through the installed hook (`sylvCityName` of the atlas,
+  // installed by `main` once the city table has loaded).
   return (
     <SylvLocaleHost
       initialCode={prefs.getString('language') ?? null}
-      cityName={atlas.sylvCityName}
       builder={(locale) => <FernvaleApp locale={locale} prefs={prefs} />}
     />
   );
@@ -60,6 +60,10 @@ export async function main(): Promise<void> {
   void platform().statusBar.setLight();
   const prefs = await Preferences.load();
   createRoot(document.getElementById('root')!).render(<Fernvale prefs={prefs} />);
+  // The city table is large: it loads beside the splash instead of before it. Nothing on the
+  // splash names a city, and the home screen shows after at least 2.4 s.
+  const loadAtlas = () => void import('../world/atlas').then((atlas) => setSylvCityName(atlas.sylvCityName)).catch(() => undefined);
+  requestAnimationFrame(() => setTimeout(loadAtlas, 0));
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root') && !import.meta.env.VITEST) void main();

@@ -23,6 +23,50 @@ function chromiumPath(): string {
   }
 }
 
+// Page scripts are plain text, so the bundler's helpers never leak into the page.
+// A mark is taken in the frame after the element first appears: once it has been painted.
+const MARKS_SCRIPT = `
+  const marks = (window.__marks = {});
+  const paint = (key) => requestAnimationFrame(() => setTimeout(() => { if (marks[key] === undefined) marks[key] = performance.now(); }, 0));
+  new MutationObserver(() => {
+    if (!marks.splashSeen && document.querySelector('[data-testid="splash"]')) { marks.splashSeen = performance.now(); paint('splash'); }
+    if (!marks.homeSeen && document.querySelector('.fv-hud')) { marks.homeSeen = 1; paint('home'); }
+  }).observe(document, { childList: true, subtree: true });
+`;
+const READ_SCRIPT = `(() => {
+  const m = window.__marks;
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+  const scripts = performance.getEntriesByType('resource').filter((e) => /\\.js(\\?|$)/.test(e.name));
+  const upTo = (t) => scripts.filter((e) => e.startTime <= t).map((e) => new URL(e.name).pathname);
+  return { fcp, splash: m.splash, home: m.home, first: upTo(m.splashSeen), js: upTo(m.home) };
+})()`;
+
+interface Row {
+  fcp: number;
+  splash: number;
+  home: number;
+  /** Scripts requested before the splash was drawn (what it needed), and before the home screen was. */
+  first: string[];
+  js: string[];
+}
+
+/** Raw and gzipped size of built files; the sandbox bundle (MSW) is counted apart. */
+function sizes(files: string[]) {
+  const out = { app: 0, appGz: 0, sandbox: 0, sandboxGz: 0 };
+  for (const f of files) {
+    const bytes = readFileSync(join('dist', f.replace(/^\//, '')));
+    const gz = gzipSync(bytes).length;
+    if (/\/browser-[^/]*\.js$/.test(f)) {
+      out.sandbox += bytes.length;
+      out.sandboxGz += gz;
+    } else {
+      out.app += bytes.length;
+      out.appGz += gz;
+    }
+  }
+  return out;
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -47,56 +91,34 @@ async function main() {
   try {
     await waitForServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-    const rows: { fcp: number; splash: number; home: number; js: string[] }[] = [];
+    const rows: Row[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
       const page = await context.newPage();
-      await page.addInitScript(() => {
-        const marks: Record<string, number> = {};
-        (window as unknown as { __marks: typeof marks }).__marks = marks;
-        // A mark is the frame after the element first appears: when it has been painted.
-        const paint = (key: string) => requestAnimationFrame(() => setTimeout(() => (marks[key] ??= performance.now()), 0));
-        new MutationObserver(() => {
-          if (!('splashSeen' in marks) && document.querySelector('[data-testid="splash"]')) {
-            marks.splashSeen = 1;
-            paint('splash');
-          }
-          if (!('homeSeen' in marks) && document.querySelector('.fv-hud')) {
-            marks.homeSeen = 1;
-            paint('home');
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
+      await page.addInitScript(MARKS_SCRIPT);
+      page.on('pageerror', (e) => console.error('page error:', e.message));
       await page.goto(BASE);
-      await page.waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.home !== undefined, null, { timeout: 30_000 });
-      const r = await page.evaluate(() => {
-        const m = (window as unknown as { __marks: Record<string, number> }).__marks;
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-        const js = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= m.home && /\.js(\?|$)/.test(e.name))
-          .map((e) => new URL(e.name).pathname);
-        return { fcp, splash: m.splash, home: m.home, js };
-      });
+      await page.waitForFunction('window.__marks.home !== undefined', null, { timeout: 30_000 });
+      const r = (await page.evaluate(READ_SCRIPT)) as Row;
       rows.push(r);
       await context.close();
     }
     await browser.close();
 
     const files = [...new Set(rows.flatMap((r) => r.js))];
-    let raw = 0;
-    let gz = 0;
-    for (const f of files) {
-      const bytes = readFileSync(join('dist', f.replace(/^\//, '')));
-      raw += bytes.length;
-      gz += gzipSync(bytes).length;
-    }
+    const first = [...new Set(rows.flatMap((r) => r.first))];
+    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+    const report = (what: string, fs: string[]) => {
+      const z = sizes(fs);
+      console.log(`  JavaScript ${what}: app ${kib(z.app)} (${kib(z.appGz)} gzipped) + sandbox ${kib(z.sandbox)} (${kib(z.sandboxGz)} gzipped), ${fs.length} files`);
+    };
     const ms = (x: number) => `${Math.round(x)} ms`;
     console.log(`cold start, ${RUNS} runs, 390×844, sandbox build`);
     console.log(`  first contentful paint   median ${ms(median(rows.map((r) => r.fcp)))}`);
     console.log(`  splash painted           median ${ms(median(rows.map((r) => r.splash)))}  (min ${ms(Math.min(...rows.map((r) => r.splash)))}, max ${ms(Math.max(...rows.map((r) => r.splash)))})`);
     console.log(`  home screen painted      median ${ms(median(rows.map((r) => r.home)))}  (min ${ms(Math.min(...rows.map((r) => r.home)))}, max ${ms(Math.max(...rows.map((r) => r.home)))})`);
-    console.log(`  JavaScript to the home screen: ${files.length} files, ${(raw / 1024).toFixed(1)} KiB (${(gz / 1024).toFixed(1)} KiB gzipped)`);
+    report('before the splash', first);
+    report('to the home screen', files);
     for (const f of files) console.log(`    ${f}`);
   } finally {
     try {
