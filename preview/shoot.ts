@@ -32,6 +32,20 @@ try {
     await page.screenshot({ path: `${out}/sheet-browse-${lang}.png` });
     await page.keyboard.press('Escape');
     await page.waitForTimeout(400);
+    // A mouse drag down the sheet closes it.
+    await page.click('[data-testid=open-sheet]');
+    await page.waitForTimeout(400);
+    const sheet = page.locator('[role=dialog]').last();
+    const b = (await sheet.boundingBox())!;
+    await page.mouse.move(b.x + 40, b.y + 20);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(b.x + 40, b.y + 20 + i * 30);
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    if ((await page.locator('[role=dialog]').count()) !== 0) throw new Error('drag did not close the sheet');
+    await page.click('[data-testid=toast]');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${out}/toast-${lang}.png` });
     await page.click('[data-testid=open-locked]');
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${out}/sheet-locked-${lang}.png` });

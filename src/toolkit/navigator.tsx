@@ -211,7 +211,7 @@ function RouteView({ route, navigator, z }: { route: Route<unknown>; navigator: 
   const exiting = route.status === 'exiting';
   const [shown, setShown] = useState(enterMs === 0);
   const box = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; start: number; last: number; t: number; v: number; on: boolean } | null>(null);
+  const drag = useRef<{ id: string; start: number; last: number; t: number; v: number; on: boolean } | null>(null);
 
   useLayoutEffect(() => {
     if (shown) return;
@@ -247,16 +247,18 @@ function RouteView({ route, navigator, z }: { route: Route<unknown>; navigator: 
     el.style.transform = px === 0 ? '' : axis === 'y' ? `translateY(${px}px)` : `translateX(${-px}px)`;
   };
 
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (!canDrag || exiting || e.button !== 0) return;
-    if (scrolledAncestor(e.target as Element, e.currentTarget, axis)) return;
-    const p = axis === 'y' ? e.clientY : -e.clientX;
-    drag.current = { id: e.pointerId, start: p, last: p, t: performance.now(), v: 0, on: false };
+  // Mouse and pen drag through pointer events; touch through touch events, which keep coming
+  // while the browser pans (pointer events would be cancelled by it).
+  const begin = (id: string, target: Element, container: Element, x: number, y: number) => {
+    if (!canDrag || exiting) return;
+    if (scrolledAncestor(target, container, axis)) return;
+    const p = axis === 'y' ? y : -x;
+    drag.current = { id, start: p, last: p, t: performance.now(), v: 0, on: false };
   };
-  const onPointerMove = (e: React.PointerEvent) => {
+  const move = (id: string, x: number, y: number, capture?: () => void) => {
     const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const p = axis === 'y' ? e.clientY : -e.clientX;
+    if (!d || d.id !== id) return;
+    const p = axis === 'y' ? y : -x;
     const now = performance.now();
     d.v = (p - d.last) / Math.max(1, now - d.t);
     d.last = p;
@@ -265,18 +267,21 @@ function RouteView({ route, navigator, z }: { route: Route<unknown>; navigator: 
     if (!d.on) {
       if (off < 8) return;
       d.on = true;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
+      capture?.();
     }
     setOffset(Math.max(0, off), false);
   };
-  const onPointerUp = (e: React.PointerEvent) => {
+  const end = (id: string) => {
     const d = drag.current;
+    if (!d || d.id !== id) return;
     drag.current = null;
-    if (!d || d.id !== e.pointerId || !d.on) return;
+    if (!d.on) return;
     const el = box.current;
     const extent = el ? (axis === 'y' ? el.offsetHeight : el.offsetWidth) : 1;
     const off = d.last - d.start;
-    if (off > extent * 0.35 || d.v > 0.7) {
+    // A finger that rested before letting go is no flick.
+    const v = performance.now() - d.t > 100 ? 0 : d.v;
+    if (off > extent * 0.35 || v > 0.7) {
       // Leave from where the finger let go.
       if (el) {
         el.style.transition = `transform ${exitMs}ms ${easeOutCubic.css}`;
@@ -286,6 +291,25 @@ function RouteView({ route, navigator, z }: { route: Route<unknown>; navigator: 
     } else {
       setOffset(0, true);
     }
+  };
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (e.pointerType === 'touch' || e.button !== 0) return;
+    begin(`p${e.pointerId}`, e.target as Element, e.currentTarget, e.clientX, e.clientY);
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    const el = e.currentTarget;
+    move(`p${e.pointerId}`, e.clientX, e.clientY, () => el.setPointerCapture?.(e.pointerId));
+  };
+  const onPointerUp = (e: React.PointerEvent) => end(`p${e.pointerId}`);
+  const onTouchStart = (e: React.TouchEvent) => {
+    const t = e.changedTouches[0];
+    if (t && e.touches.length === 1) begin(`t${t.identifier}`, e.target as Element, e.currentTarget, t.clientX, t.clientY);
+  };
+  const onTouchMove = (e: React.TouchEvent) => {
+    for (const t of Array.from(e.changedTouches)) move(`t${t.identifier}`, t.clientX, t.clientY);
+  };
+  const onTouchEnd = (e: React.TouchEvent) => {
+    for (const t of Array.from(e.changedTouches)) end(`t${t.identifier}`);
   };
 
   const boxStyle: CSSProperties = {
@@ -336,6 +360,10 @@ function RouteView({ route, navigator, z }: { route: Route<unknown>; navigator: 
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
       >
         <RouteContext.Provider value={route}>
           <RouteBody build={o.build} />

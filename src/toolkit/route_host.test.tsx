@@ -79,6 +79,23 @@ describe('RouteHost', () => {
     await expect(p).resolves.toBeNull();
   });
 
+  it('follows a finger through touch events, which the browser keeps sending while it pans', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(400);
+    const { p } = open({ dragDismissible: true });
+    const el = box();
+    const touch = (type: string, y: number) => {
+      const e = new Event(type, { bubbles: true });
+      const list = [{ identifier: 1, clientX: 10, clientY: y }];
+      Object.defineProperties(e, { changedTouches: { value: list }, touches: { value: type === 'touchend' ? [] : list } });
+      act(() => void el.dispatchEvent(e));
+    };
+    touch('touchstart', 100);
+    touch('touchmove', 200);
+    touch('touchmove', 300);
+    touch('touchend', 300);
+    await expect(p).resolves.toBeNull();
+  });
+
   it('removes a popped route once its exit has run', () => {
     vi.useFakeTimers();
     const { r } = open({ reverseDuration: 200 });
