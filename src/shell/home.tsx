@@ -11,6 +11,7 @@ import { RemoteBridge } from '../service/remote';
 import { TickerMode } from '../toolkit/animation';
 import { now } from '../toolkit/clock';
 import { useBuildContext, useMedia } from '../toolkit/context';
+import { ScaleDown } from '../toolkit/fit';
 import { useListenable } from '../toolkit/listenable';
 import { Route } from '../toolkit/navigator';
 import { ScreenState, useScreen, type TimerHandle } from '../toolkit/screen';
@@ -613,10 +614,13 @@ export function _GardenPin({ me, onTap }: { me: Json; onTap(): void }) {
         style={{
           position: 'absolute', left: '50%', top: 43, transform: 'translateX(-50%)', height: 25, maxWidth: 112, padding: '0 9px',
           display: 'flex', alignItems: 'center', background: '#123734', border: '1px solid #7EE08A', borderRadius: 13,
-          color: '#fff', fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis',
+          color: '#fff', fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap',
         }}
       >
-        {label}
+        {/* 112 wide at most, less the 9 of padding at each side and the border. */}
+        <ScaleDown maxWidth={92}>
+          <span style={{ whiteSpace: 'nowrap' }}>{label}</span>
+        </ScaleDown>
       </span>
       <span
         aria-hidden="true"

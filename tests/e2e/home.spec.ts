@@ -50,6 +50,11 @@ test('a start with the service unreachable offers the local experience, then giv
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
   await expect(page.getByRole('button', { name: '本地体验' })).toBeEnabled();
   await shot(page, 'failed', info.project.name);
+
+  // The local experience leaves the splash for the game on this phone.
+  await page.getByRole('button', { name: '本地体验' }).click();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await shot(page, 'local', info.project.name);
 });
 
 test('a panel opens as a bottom sheet or at the side; back closes it, then asks to press again', async ({ page }, info) => {
