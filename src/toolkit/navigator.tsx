@@ -231,7 +231,12 @@ function RouteView({ route, navigator, z }: { route: Route<unknown>; navigator: 
   }, [exiting, exitMs, navigator, route]);
 
   useEffect(() => {
+    // Focus moves into the route and comes back to where it was when the route leaves.
+    const before = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
     box.current?.focus({ preventScroll: true });
+    return () => {
+      if (before && before !== document.body && before.isConnected) before.focus({ preventScroll: true });
+    };
   }, []);
 
   const visible = shown && !exiting;
