@@ -191,3 +191,94 @@ describe('system back on the home screen', () => {
     expect(h.step).toBe('定位');
   });
 });
+
+describe('the client listener', () => {
+  it('toasts a notice once no request runs, and only once', async () => {
+    const { h, overlay } = home();
+    h.net.notice = '浇水已同步';
+    h.net.busy = true;
+    h.update();
+    expect(h.net.notice).toBe('浇水已同步');
+    h.net.busy = false;
+    h.update();
+    h.update();
+    expect(h.net.notice).toBeNull();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(toastTexts(overlay)).toBe(1);
+  });
+
+  it('a synced watering during onboarding moves on to the invitation', () => {
+    const { h, prefs } = home({ done: false, me: { watered: true } });
+    h.step = '浇水';
+    h.net.notice = '浇水已同步';
+    h.update();
+    expect(h.step).toBe('邀请');
+    expect(prefs.getString('guide4.p1')).toBe('邀请');
+  });
+
+  it('a sign-out closes every panel and starts a new session', async () => {
+    const { h, navigator } = home();
+    void h.open('消息');
+    await Promise.resolve();
+    const start = vi.spyOn(h, 'start').mockResolvedValue();
+    h.net.data = {};
+    h.update();
+    expect(navigator.routes).toHaveLength(0);
+    expect(h.done).toBe(false);
+    expect(h.step).toBe('启动');
+    expect(start).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('another account after onboarding derives its step afresh and drops the focus', () => {
+    const { h } = home();
+    h.playerId = 'p1';
+    h.focus = { id: 'p5' };
+    h.net.data = { me: { id: 'p2', onboarded: false, species: '' } };
+    h.update();
+    expect(h.playerId).toBe('p2');
+    expect(h.focus).toBeNull();
+    expect(h.step).toBe('定位');
+  });
+
+  it('the service resetting onboarding returns to the location step', () => {
+    const { h } = home({ me: { onboarded: false } });
+    h.playerId = 'p1';
+    h.located = true;
+    h.update();
+    expect([h.done, h.step, h.located]).toEqual([false, '定位', false]);
+  });
+
+  it('does not rebuild the home screen when an ordinary request starts after onboarding', () => {
+    const { h } = home();
+    const rebuild = vi.spyOn(h, 'setState');
+    h.net.busy = true;
+    h.update();
+    expect(rebuild).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up against the sandbox', () => {
+  it('shows the splash for 2.4 s, signs in as a guest and lands on the heads-up display', async () => {
+    const { startNodeSandbox } = await import('../../sandbox/node');
+    const sandbox = startNodeSandbox();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+    try {
+      const { h } = home({ me: null, done: false });
+      h.initState();
+      expect(h.step).toBe('启动');
+      await vi.advanceTimersByTimeAsync(2_300);
+      expect(h.step).toBe('启动');
+      expect(sandbox.game.requests.map((r) => r.op)).toContain('guest');
+      await vi.advanceTimersByTimeAsync(200);
+      expect([h.step, h.done, h.tries]).toEqual(['完成', true, 0]);
+      h.mounted = false;
+      h.dispose();
+      expect(h.net.disposed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      sandbox.close();
+    }
+  });
+});
