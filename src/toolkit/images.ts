@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+
+const cache = new Map<string, Promise<HTMLImageElement | null>>();
+
+/**
+ * The decoded image at `src` (relative to the page), or null when it cannot be had. Loads
+ * once per address; a failed load is forgotten so a later call may try again.
+ */
+export function loadImage(src: string): Promise<HTMLImageElement | null> {
+  const hit = cache.get(src);
+  if (hit) return hit;
+  const p = new Promise<HTMLImageElement | null>((resolve) => {
+    if (typeof Image === 'undefined') return resolve(null);
+    const img = new Image();
+    img.decoding = 'async';
+    img.onload = () => {
+      // decode() may reject for images that loaded fine but cannot be decoded ahead.
+      const done = () => resolve(img);
+      if (typeof img.decode === 'function') img.decode().then(done, done);
+      else done();
+    };
+    img.onerror = () => {
+      cache.delete(src);
+      resolve(null);
+    };
+    img.src = src;
+  });
+  cache.set(src, p);
+  return p;
+}
+
+/** The image decoded at `width` pixels wide (height in proportion), for painters; null on failure. */
+export async function decodeAt(src: string, width: number): Promise<ImageBitmap | HTMLImageElement | null> {
+  const img = await loadImage(src);
+  if (!img) return null;
+  if (typeof createImageBitmap !== 'function' || width <= 0 || img.naturalWidth <= width) return img;
+  try {
+    return await createImageBitmap(img, { resizeWidth: Math.round(width), resizeQuality: 'high' });
+  } catch {
+    return img;
+  }
+}
+
+/** The image once loaded (null before, and when it fails); re-renders the view when it arrives. */
+export function useImage(src: string | null | undefined): HTMLImageElement | null {
+  const [img, setImg] = useState<{ src: string; img: HTMLImageElement | null } | null>(null);
+  useEffect(() => {
+    if (!src) return;
+    let live = true;
+    void loadImage(src).then((i) => {
+      if (live) setImg({ src, img: i });
+    });
+    return () => {
+      live = false;
+    };
+  }, [src]);
+  return img && img.src === src ? img.img : null;
+}
