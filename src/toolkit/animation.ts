@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
 import { linear, type Curve } from './curves';
 import { media } from './media';
 import { ChangeNotifier } from './notifier';
@@ -256,4 +256,18 @@ export const TickerModeContext = createContext(true);
 export function TickerMode({ enabled, children }: { enabled: boolean; children?: ReactNode }) {
   const outer = useContext(TickerModeContext);
   return createElement(TickerModeContext.Provider, { value: outer && enabled }, children);
+}
+
+/**
+ * A controller for a function view: one per mount, paused where the ticker mode is off,
+ * stopped on unmount (a stopped controller holds no frame callback, so nothing leaks).
+ */
+export function useAnimationController(opts: { duration?: number; value?: number } = {}): AnimationController {
+  const [c] = useState(() => new AnimationController(opts));
+  const enabled = useContext(TickerModeContext);
+  useEffect(() => {
+    c.enabled = enabled;
+  }, [c, enabled]);
+  useEffect(() => () => c.stop(), [c]);
+  return c;
 }
