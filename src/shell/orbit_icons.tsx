@@ -163,7 +163,7 @@ export interface OrbitButtonProps {
 
 injectCss(
   'fv-orbit',
-  `.fv-orbit{position:relative;display:flex;flex-direction:column;align-items:center;justify-content:center;width:100%;height:100%;border:0;margin:0;padding:0;background:transparent;color:#fff;cursor:pointer;border-radius:24px;overflow:hidden;-webkit-tap-highlight-color:transparent}
+  `.fv-orbit{position:relative;display:flex;flex-direction:column;align-items:center;justify-content:center;width:100%;height:100%;border:0;margin:0;padding:0;background:transparent;color:#fff;cursor:pointer;border-radius:24px;-webkit-tap-highlight-color:transparent}
 .fv-orbit::after{content:"";position:absolute;inset:0;border-radius:24px;background:rgba(255,255,255,0.16);opacity:0;transition:opacity 220ms linear;pointer-events:none}
 .fv-orbit:active::after{opacity:1;transition:none}
 .fv-orbit:focus-visible{outline:2px solid rgba(126,224,138,0.9);outline-offset:-2px}`,
