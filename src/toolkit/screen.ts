@@ -25,6 +25,8 @@ export abstract class ScreenState<P> {
   mounted = false;
   /** Set by useScreen; calling it re-renders the view. */
   _rerender: (() => void) | null = null;
+  /** True while useScreen runs didUpdate and build: a render is under way already. */
+  _building = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private cleanups: (() => void)[] = [];
 
@@ -38,7 +40,7 @@ export abstract class ScreenState<P> {
   /** Runs `fn` (if given) and re-renders. Does nothing but run `fn` once disposed. */
   setState(fn?: () => void): void {
     fn?.();
-    if (this.mounted) this._rerender?.();
+    if (this.mounted && !this._building) this._rerender?.();
   }
 
   /**
@@ -137,10 +139,15 @@ export function useScreen<P, S extends ScreenState<P>>(Ctor: new () => S, props:
   }
   const state = slot.current.state;
   state.context = context;
-  if (state.props !== props) {
-    const old = state.props;
-    state.props = props;
-    if (state.mounted) state.didUpdate(old);
+  state._building = true;
+  try {
+    if (state.props !== props) {
+      const old = state.props;
+      state.props = props;
+      if (state.mounted) state.didUpdate(old);
+    }
+  } finally {
+    state._building = false;
   }
 
   useLayoutEffect(() => {
@@ -185,5 +192,10 @@ export function useScreen<P, S extends ScreenState<P>>(Ctor: new () => S, props:
     if (s?.mounted) s.didChangeDependencies();
   }, [context]);
 
-  return state.build();
+  state._building = true;
+  try {
+    return state.build();
+  } finally {
+    state._building = false;
+  }
 }
