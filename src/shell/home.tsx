@@ -541,9 +541,10 @@ export class _Home extends ScreenState<HomeProps> {
             style={{
               position: 'absolute', inset: 0,
               padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-              opacity: this.panelOpen ? 0 : 1, transition: 'opacity 150ms linear', pointerEvents: this.panelOpen ? 'none' : 'auto',
+              opacity: this.panelOpen ? 0 : 1, transition: 'opacity 150ms linear', pointerEvents: 'none',
             }}
-            aria-hidden={this.panelOpen}
+            // Only the display's own controls take touches; under a panel none of them do.
+            inert={this.panelOpen}
           >
             {this.hudView.hud()}
           </div>

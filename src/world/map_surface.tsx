@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import * as i18n from '../service/i18n';
 import type { Community } from '../service/network';
 import type { Json } from '../service/json';
 import type { StateKey } from './planet';
@@ -72,6 +73,8 @@ export class MapSurfaceState {
   center: LatLng;
   zoom: number;
   country: string | null = null;
+  private outline: (readonly { lat: number; lng: number }[])[] | null = null;
+  private countryFlight = 0;
   private initial: LatLng;
   private flight: { a: [number, number]; b: [number, number]; z1: number; z2: number; start: number } | null = null;
   private frame = 0;
@@ -134,15 +137,29 @@ export class MapSurfaceState {
     this.fly(fromWorld((x0 + x1) / 2, (y0 + y1) / 2), Math.max(3, Math.min(15, z)));
   }
 
-  /** Highlights a country and flies to the player's region of it. */
+  /** Outlines a country (a Chinese name, ISO code or English name) and flies to it. */
   async flyCountry(name: string): Promise<void> {
+    const generation = ++this.countryFlight;
     this.country = name;
+    this.outline = null;
     this.paint();
-    this.fly(this.center, Math.min(this.zoom, 4));
+    try {
+      const atlas = await import('./atlas');
+      const found = atlas._region(await atlas._countries(), name);
+      // Cleared, or another country asked for, while the shapes were loading.
+      if (generation !== this.countryFlight || !found) return;
+      this.country = found.name;
+      this.outline = found.rings.map((poly) => poly[0] ?? []);
+      this.fly([found.center.lat, found.center.lng], found.zoom);
+    } catch {
+      // Without shapes the name alone marks the country.
+    }
   }
 
   clearCountry(): void {
+    this.countryFlight++;
     this.country = null;
+    this.outline = null;
     this.paint();
   }
 
@@ -245,6 +262,23 @@ export class MapSurfaceState {
     }
     g.stroke();
 
+    if (this.outline) {
+      g.fillStyle = 'rgba(126,224,138,0.10)';
+      g.strokeStyle = 'rgba(126,224,138,0.85)';
+      g.lineWidth = 1.5;
+      g.beginPath();
+      for (const ring of this.outline) {
+        ring.forEach((p, i) => {
+          const [x, y] = sx([p.lat, p.lng]);
+          if (i === 0) g.moveTo(x, y);
+          else g.lineTo(x, y);
+        });
+        g.closePath();
+      }
+      g.fill('evenodd');
+      g.stroke();
+    }
+
     const markers: Marker[] = [];
     const community = this.props.community;
     for (const t of community.list('trees')) {
@@ -289,7 +323,7 @@ export class MapSurfaceState {
     this.markers = markers;
 
     if (this.chip) {
-      this.chip.textContent = this.country ?? '';
+      this.chip.textContent = this.country ? i18n.sylvTranslate(this.country, this.props.language) : '';
       this.chip.style.display = this.country ? 'block' : 'none';
     }
   }
