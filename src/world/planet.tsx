@@ -309,14 +309,41 @@ export function Planet(props: PlanetProps) {
     s.kick();
   }, [s, props.trees]);
 
-  const drag = useRef<{ x: number; y: number; moved: boolean; lastTap: number } | null>(null);
+  const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
   const lastTap = useRef(0);
+  // Two fingers pinch: the pointers down and the spread and zoom when the second came down.
+  const fingers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ spread: number; zoom: number } | null>(null);
+  const spread = () => {
+    const [a, b] = [...fingers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  const endZoom = () => {
+    if (s.zoom > 1.8) {
+      s.zoom = 1;
+      s.paint();
+      props.onZoomIn(s.tilt / DEG, mod(s.yaw / DEG + 180, 360) - 180);
+    }
+  };
 
   const onPointerDown = (e: React.PointerEvent) => {
     (e.target as Element).setPointerCapture?.(e.pointerId);
-    drag.current = { x: e.clientX, y: e.clientY, moved: false, lastTap: lastTap.current };
+    fingers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (fingers.current.size === 2) {
+      pinch.current = { spread: Math.max(1, spread()), zoom: s.zoom };
+      drag.current = null;
+      return;
+    }
+    drag.current = { x: e.clientX, y: e.clientY, moved: false };
   };
   const onPointerMove = (e: React.PointerEvent) => {
+    if (fingers.current.has(e.pointerId)) fingers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const p = pinch.current;
+    if (p) {
+      s.zoom = Math.max(0.7, Math.min(3, (p.zoom * spread()) / p.spread));
+      s.paint();
+      return;
+    }
     const d = drag.current;
     if (!d) return;
     const dx = e.clientX - d.x;
@@ -331,6 +358,14 @@ export function Planet(props: PlanetProps) {
     s.paint();
   };
   const onPointerUp = (e: React.PointerEvent) => {
+    fingers.current.delete(e.pointerId);
+    if (pinch.current) {
+      if (fingers.current.size === 0) {
+        pinch.current = null;
+        endZoom();
+      }
+      return;
+    }
     const d = drag.current;
     drag.current = null;
     if (!d || d.moved) return;
@@ -345,13 +380,15 @@ export function Planet(props: PlanetProps) {
     const at = s.unproject(e.clientX - rect.left - rect.width / 2, e.clientY - rect.top - rect.height / 2);
     if (at) props.onTap(at[0], at[1]);
   };
+  const onPointerCancel = (e: React.PointerEvent) => {
+    fingers.current.delete(e.pointerId);
+    if (fingers.current.size === 0) pinch.current = null;
+    drag.current = null;
+  };
   const onWheel = (e: React.WheelEvent) => {
     s.zoom = Math.max(0.7, Math.min(3, s.zoom * Math.exp(-e.deltaY / 500)));
     s.paint();
-    if (s.zoom > 1.8) {
-      s.zoom = 1;
-      props.onZoomIn(s.tilt / DEG, mod(s.yaw / DEG + 180, 360) - 180);
-    }
+    endZoom();
   };
 
   return (
@@ -363,7 +400,7 @@ export function Planet(props: PlanetProps) {
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
-        onPointerCancel={() => (drag.current = null)}
+        onPointerCancel={onPointerCancel}
         onWheel={onWheel}
       />
       <div ref={pinBox} style={{ position: 'absolute', left: 0, top: 0, visibility: 'hidden' }}>
