@@ -2,10 +2,9 @@ import type { ComponentType } from 'react';
 import type { Community } from '../service/network';
 import type { Json } from '../service/json';
 import type { BuildContext } from '../toolkit/context';
-import { useBuildContext } from '../toolkit/context';
 import { useListenable } from '../toolkit/listenable';
-import { Route } from '../toolkit/navigator';
-import { sy } from '../service/i18n';
+import * as dialogs from './dialogs';
+import { SheetHeading, SyText } from './dialogs';
 
 /**
  * The panels the home screen opens, by kind. The home screen's opener only ever reaches
@@ -69,27 +68,12 @@ export interface PanelRegistry {
 }
 
 /** Shown in place of a panel whose view has not arrived yet: its heading and a short line. */
-function PendingPanel({ title, community }: { title: string; community: Community }) {
-  const context = useBuildContext();
+function PendingPanel({ title, community, inSheet = false }: { title: string; community: Community; inSheet?: boolean }) {
   useListenable(community);
   return (
-    <div data-testid="pending-panel" style={{ padding: '8px 4px 28px', minHeight: 220 }}>
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: 48, padding: '0 4px 0 16px' }}>
-        <h2 role="heading" style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 700, color: '#fff', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {sy(context, title)}
-        </h2>
-        <button
-          type="button"
-          className="fv-close"
-          aria-label={sy(context, '关闭')}
-          title={sy(context, '关闭')}
-          onClick={() => context.navigator?.pop(context.route)}
-          style={{ width: 29, height: 29, border: 'none', borderRadius: '50%', background: 'rgba(255,255,255,0.07)', color: 'rgba(255,255,255,0.7)', fontSize: 16, cursor: 'pointer', marginRight: 4 }}
-        >
-          ✕
-        </button>
-      </div>
-      <p style={{ margin: '16px 16px 0', color: 'rgba(255,255,255,0.6)', fontSize: 14 }}>{sy(context, '请稍后再试')}</p>
+    <div data-testid="pending-panel" style={{ padding: '8px 0 28px', minHeight: 220, width: '100%' }}>
+      <SheetHeading title={title} inSheet={inSheet} />
+      <SyText text="请稍后再试" tag="p" style={{ margin: '16px 16px 0', color: 'rgba(255,255,255,0.6)', fontSize: 14 }} />
     </div>
   );
 }
@@ -101,20 +85,9 @@ const pendingSocial: ComponentType<SocialPanelProps> = (p) => (
   <PendingPanel title={p.page === '国家详情' ? (p.id ?? '国家') : p.page} community={p.community} />
 );
 
-/** Until the grove arrives, its pages open as a pending panel in a bottom sheet. */
+/** Until the grove arrives, its pages open as a pending page in a detail sheet. */
 const pendingGrove: GroveOpener = async (context, community, _onPerson, page) => {
-  const nav = context.navigator;
-  if (!nav) return;
-  await nav.push(
-    new Route({
-      name: 'grove',
-      placement: 'bottom',
-      barrierColor: 'rgba(0,0,0,0.54)',
-      dragDismissible: true,
-      style: { maxWidth: 560, background: '#0F1826', borderRadius: '22px 22px 0 0', overflow: 'hidden' },
-      build: () => <PendingPanel title={page} community={community} />,
-    }),
-  );
+  await dialogs.detailSheet(context, () => <PendingPanel title={page} community={community} inSheet />, '');
 };
 
 export const panels: PanelRegistry = {
