@@ -7,6 +7,7 @@ import { useListenable } from '../toolkit/listenable';
 import { clamp } from '../toolkit/num';
 import type { _Home } from './home';
 import * as kit from './main_kit';
+import { MemberName } from './member_name';
 import { Cell, Companion, OrbitButton, OrbitIcon } from './orbit_icons';
 
 /**
@@ -162,6 +163,12 @@ function HudView({ home }: { home: _Home }) {
         ))}
       </nav>
 
+      {!home.onMap && !teen && H >= 520 && (
+        <div style={{ position: 'absolute', left: 14, right: 86, bottom: 80, display: 'flex', pointerEvents: 'none' }}>
+          <Meet ctx={ctx} feed={net.list('feed')} onTap={() => void home.open('动态')} />
+        </div>
+      )}
+
       {home.onMap && (
         <div style={{ position: 'absolute', left: 14, bottom: 70, pointerEvents: 'auto' }}>
           {kit.glass(
@@ -202,6 +209,42 @@ function HudView({ home }: { home: _Home }) {
         )}
       </div>
     </div>
+  );
+}
+
+/** The latest friends' news, or an invitation to meet other players. */
+function Meet({ ctx, feed, onTap }: { ctx: BuildContext; feed: Json[]; onTap(): void }) {
+  const row = feed[0] ?? null;
+  const second = { fontSize: 11, color: '#9CE5FF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  return (
+    <button
+      type="button"
+      className="fv-meet"
+      data-testid="home-meet"
+      onClick={onTap}
+      style={{
+        pointerEvents: 'auto', maxWidth: '100%', display: 'flex', alignItems: 'center', gap: 8, minWidth: 0,
+        padding: '5px 10px 5px 6px', borderRadius: 32, border: '1px solid rgba(93,207,251,0.4)', cursor: 'pointer', textAlign: 'start',
+        background: 'linear-gradient(to right, rgba(33,73,106,0.98), rgba(24,41,68,0.95))', color: '#fff',
+      }}
+    >
+      {row ? (
+        <div style={{ width: 44, height: 44, flex: 'none' }}>
+          <Companion avatar={textOf(row.avatar) || 'pet0'} size={44} />
+        </div>
+      ) : (
+        <OrbitIcon index={2} size={46} />
+      )}
+      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: '1 1 auto' }}>
+        {row ? (
+          <MemberName person={row} suffix=" · 近况" fallback="种树人" size={14} maxLines={1} />
+        ) : (
+          <span style={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{i18n.sy(ctx, '林伴动态')}</span>
+        )}
+        <span style={second}>{row ? (typeof row.text === 'string' ? row.text : i18n.sy(ctx, '查看动态')) : i18n.sy(ctx, '认识林伴，邀请合种')}</span>
+      </span>
+      <span aria-hidden="true" style={{ color: '#9CE5FF', fontSize: 19, lineHeight: 1, flex: 'none' }}>›</span>
+    </button>
   );
 }
 
