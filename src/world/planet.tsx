@@ -48,6 +48,34 @@ function localeRegion(): string {
   }
 }
 
+/** The night texture as pixels, loaded once for every globe. */
+let nightPixels: Promise<ImageData | null> | null = null;
+const TEX_W = 1024;
+const TEX_H = 512;
+
+function loadNight(): Promise<ImageData | null> {
+  nightPixels ??= new Promise((resolve) => {
+    if (typeof Image === 'undefined' || typeof document === 'undefined') return resolve(null);
+    const img = new Image();
+    img.onload = () => {
+      try {
+        const c = document.createElement('canvas');
+        c.width = TEX_W;
+        c.height = TEX_H;
+        const g = c.getContext('2d', { willReadFrequently: true });
+        if (!g) return resolve(null);
+        g.drawImage(img, 0, 0, TEX_W, TEX_H);
+        resolve(g.getImageData(0, 0, TEX_W, TEX_H));
+      } catch {
+        resolve(null);
+      }
+    };
+    img.onerror = () => resolve(null);
+    img.src = 'assets/earth-night.jpg';
+  });
+  return nightPixels;
+}
+
 /**
  * The globe's state: camera (yaw, tilt, zoom), the focus, flights and the frame loop. The
  * night sphere is drawn with Canvas 2D: a lit disc, a graticule, the tree dots and the focus.
@@ -66,9 +94,16 @@ export class PlanetState {
   props: PlanetProps;
   canvas: HTMLCanvasElement | null = null;
   pinBox: HTMLDivElement | null = null;
+  private night: ImageData | null = null;
+  private surface: { canvas: HTMLCanvasElement; key: string } | null = null;
 
   constructor(props: PlanetProps) {
     this.props = props;
+    void loadNight().then((px) => {
+      this.night = px;
+      this.surface = null;
+      this.paint();
+    });
     if (props.intro) {
       this.yaw = Math.PI / 3;
       const [lat, lng] = START[localeRegion()] ?? [3.14, 101.69];
@@ -213,6 +248,13 @@ export class PlanetState {
     g.beginPath();
     g.arc(cx, cy, R, 0, Math.PI * 2);
     g.fill();
+    const surface = this.surfaceFor(R);
+    if (surface) {
+      g.save();
+      g.globalCompositeOperation = 'screen';
+      g.drawImage(surface, cx - R, cy - R, 2 * R, 2 * R);
+      g.restore();
+    }
 
     g.save();
     g.beginPath();
@@ -254,6 +296,56 @@ export class PlanetState {
       pin.style.visibility = f.near ? 'visible' : 'hidden';
       pin.style.transform = `translate(${cx + f.x}px, ${cy + f.y - 42}px) translate(-50%, -100%)`;
     }
+  }
+
+  /**
+   * The night texture mapped onto the sphere for the current camera, redrawn only when the
+   * camera moves; at most 360 pixels across, scaled up when drawn.
+   */
+  private surfaceFor(R: number): HTMLCanvasElement | null {
+    const px = this.night;
+    if (!px || R < 4) return null;
+    const n = Math.min(360, Math.round(2 * R));
+    const key = `${n}|${this.yaw.toFixed(4)}|${this.tilt.toFixed(4)}`;
+    if (this.surface?.key === key) return this.surface.canvas;
+    const c = this.surface?.canvas ?? document.createElement('canvas');
+    c.width = n;
+    c.height = n;
+    const g = c.getContext('2d');
+    if (!g) return null;
+    const out = g.createImageData(n, n);
+    const src = px.data;
+    const dst = out.data;
+    const st = Math.sin(this.tilt);
+    const ct = Math.cos(this.tilt);
+    const half = n / 2;
+    for (let j = 0; j < n; j++) {
+      const U = -(j + 0.5 - half) / half;
+      for (let i = 0; i < n; i++) {
+        const X = (i + 0.5 - half) / half;
+        const rr = X * X + U * U;
+        if (rr > 1) continue;
+        const Z = Math.sqrt(1 - rr);
+        const sinLat = U * ct + Z * st;
+        const lat = Math.asin(sinLat < -1 ? -1 : sinLat > 1 ? 1 : sinLat);
+        const lng = Math.atan2(X, -U * st + Z * ct) + this.yaw;
+        const u = mod(lng / (2 * Math.PI) + 0.5, 1);
+        const v = 0.5 - lat / Math.PI;
+        const sx = Math.min(TEX_W - 1, (u * TEX_W) | 0);
+        const sy = Math.min(TEX_H - 1, (v * TEX_H) | 0);
+        const s4 = (sy * TEX_W + sx) * 4;
+        const d4 = (j * n + i) * 4;
+        // Darker towards the rim, as a sphere seen from afar.
+        const shade = 0.35 + 0.65 * Z;
+        dst[d4] = src[s4] * shade;
+        dst[d4 + 1] = src[s4 + 1] * shade;
+        dst[d4 + 2] = src[s4 + 2] * shade;
+        dst[d4 + 3] = 255;
+      }
+    }
+    g.putImageData(out, 0, 0);
+    this.surface = { canvas: c, key };
+    return c;
   }
 
   private line(g: CanvasRenderingContext2D, cx: number, cy: number, at: (s: number) => [number, number]): void {
