@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../platform/preferences';
 import { installFakePlatform } from '../platform/testing/fakes';
 import { startNodeSandbox } from '../../sandbox/node';
+import * as i18n from '../service/i18n';
+import { _Home } from './home';
 import { Fernvale } from './main';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -39,5 +41,26 @@ describe('Fernvale', () => {
     // The brand is never translated; the splash's tagline is.
     expect(el.textContent).toContain('林伴');
     if (tagline) expect(el.textContent).toContain(tagline);
+  });
+
+  it('switches the language in place, keeping the home screen and its state', async () => {
+    const homes: _Home[] = [];
+    const init = _Home.prototype.initState;
+    vi.spyOn(_Home.prototype, 'initState').mockImplementation(function (this: _Home) {
+      homes.push(this);
+      init.call(this);
+    });
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    root = createRoot(el);
+    await act(async () => root!.render(<Fernvale prefs={Preferences.memory()} />));
+    expect(homes).toHaveLength(1);
+    const home = homes[0];
+    home.tries = 2;
+    await act(async () => i18n.changeSylvLanguage(home.context, 'ms'));
+    expect(document.title).toBe('Sylvora');
+    expect(homes).toHaveLength(1);
+    expect([home.mounted, home.tries]).toEqual([true, 2]);
+    expect(el.textContent).not.toContain('把你的树种在地球上');
   });
 });
