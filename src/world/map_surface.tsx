@@ -74,6 +74,9 @@ export class MapSurfaceState {
   zoom: number;
   country: string | null = null;
   private outline: (readonly { lat: number; lng: number }[])[] | null = null;
+  /** Every country's outer rings in world pixels at zoom 0, with their bounds, once loaded. */
+  private land: { rings: Float64Array[]; box: [number, number, number, number] }[] | null = null;
+  private landLayer: { canvas: HTMLCanvasElement; key: string } | null = null;
   private countryFlight = 0;
   private initial: LatLng;
   private flight: { a: [number, number]; b: [number, number]; z1: number; z2: number; start: number } | null = null;
@@ -163,7 +166,75 @@ export class MapSurfaceState {
     this.paint();
   }
 
+  /** Loads the country shapes for the land layer; the map draws without them meanwhile. */
+  private async loadLand(): Promise<void> {
+    try {
+      const atlas = await import('./atlas');
+      const countries = await atlas._countries();
+      this.land = countries.map((c) => {
+        let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+        const rings = c.rings.map((poly) => {
+          const ring = poly[0] ?? [];
+          const a = new Float64Array(ring.length * 2);
+          ring.forEach((p, i) => {
+            const [x, y] = toWorld([p.lat, p.lng]);
+            a[2 * i] = x;
+            a[2 * i + 1] = y;
+            if (x < x0) x0 = x;
+            if (x > x1) x1 = x;
+            if (y < y0) y0 = y;
+            if (y > y1) y1 = y;
+          });
+          return a;
+        });
+        return { rings, box: [x0, y0, x1, y1] as [number, number, number, number] };
+      });
+      this.landLayer = null;
+      this.paint();
+    } catch {
+      // The grid alone still shows where the camera is.
+    }
+  }
+
+  /** The land drawn for the current camera, redrawn only when the camera moves. */
+  private landFor(w: number, h: number, dpr: number): HTMLCanvasElement | null {
+    if (!this.land) return null;
+    const [cx, cy] = toWorld(this.center);
+    const key = `${w}|${h}|${dpr}|${cx.toFixed(5)}|${cy.toFixed(5)}|${this.zoom.toFixed(4)}|${this.props.satellite}`;
+    if (this.landLayer?.key === key) return this.landLayer.canvas;
+    const c = this.landLayer?.canvas ?? document.createElement('canvas');
+    c.width = Math.round(w * dpr);
+    c.height = Math.round(h * dpr);
+    const g = c.getContext('2d');
+    if (!g) return null;
+    g.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const s = Math.pow(2, this.zoom);
+    const [vx0, vy0, vx1, vy1] = [cx - w / 2 / s, cy - h / 2 / s, cx + w / 2 / s, cy + h / 2 / s];
+    g.beginPath();
+    for (const country of this.land) {
+      const [x0, y0, x1, y1] = country.box;
+      if (x1 < vx0 || x0 > vx1 || y1 < vy0 || y0 > vy1) continue;
+      for (const r of country.rings) {
+        for (let i = 0; i < r.length; i += 2) {
+          const x = (r[i] - cx) * s + w / 2;
+          const y = (r[i + 1] - cy) * s + h / 2;
+          if (i === 0) g.moveTo(x, y);
+          else g.lineTo(x, y);
+        }
+        g.closePath();
+      }
+    }
+    g.fillStyle = this.props.satellite ? '#1f3a2c' : '#19384a';
+    g.fill();
+    g.strokeStyle = this.props.satellite ? 'rgba(190,230,200,0.35)' : '#417681';
+    g.lineWidth = 0.65;
+    g.stroke();
+    this.landLayer = { canvas: c, key };
+    return c;
+  }
+
   attach(canvas: HTMLCanvasElement, chip: HTMLDivElement): void {
+    if (!this.land) void this.loadLand();
     this.canvas = canvas;
     this.chip = chip;
     this.paint();
@@ -261,6 +332,14 @@ export class MapSurfaceState {
       g.lineTo(w, y);
     }
     g.stroke();
+
+    const land = this.landFor(w, h, dpr);
+    if (land) {
+      g.save();
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.drawImage(land, 0, 0);
+      g.restore();
+    }
 
     if (this.outline) {
       g.fillStyle = 'rgba(126,224,138,0.10)';
