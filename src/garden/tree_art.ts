@@ -63,7 +63,10 @@ const TAU = Math.PI * 2;
 export const GOLD = '#FFD54F';
 
 /** Maturity by stage 0..6: how much of the grown size a stage reaches. */
-export const MATURITY = [0, 0, 0.3, 0.46, 0.63, 0.81, 1] as const;
+export const MATURITY = [0, 0, 0.32, 0.47, 0.63, 0.81, 1] as const;
+// Low plants still need a seedling that outgrows the sprout: a floor on the height share.
+const MIN_HEIGHT = [0, 0, 0.25, 0.32, 0.39, 0.45, 0.5] as const;
+const MOUND = [1, 1, 1, 0.85, 0.6] as const;
 
 interface P {
   ctx: Ctx;
@@ -84,7 +87,7 @@ export function paintTreeArt(ctx: Ctx, params: TreeArtParams, random: Random): S
   const feats = new Set((look.feat ?? '').split(' ').filter(Boolean));
   const m = MATURITY[Math.max(0, Math.min(6, stage))];
   const p: P = {
-    ctx, look, m, H: FULL * (look.h ?? 1) * m, stage, q: stage >= 6 ? quality : 0, rnd: random, spots,
+    ctx, look, m, H: FULL * Math.max((look.h ?? 1) * m, MIN_HEIGHT[Math.max(0, Math.min(6, stage))]), stage, q: stage >= 6 ? quality : 0, rnd: random, spots,
     has: (f) => feats.has(f),
   };
   ctx.save();
@@ -95,7 +98,12 @@ export function paintTreeArt(ctx: Ctx, params: TreeArtParams, random: Random): S
   ctx.translate(-ROOT_X, -ROOT_Y);
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  if (stage <= 2) mound(p);
+  // Nothing grows below the ground line at the foot.
+  ctx.beginPath();
+  ctx.rect(-512, -512, 1536, ROOT_Y + 512);
+  ctx.clip();
+  // The soil mound stays under the young plant and shrinks away as it grows.
+  if (stage <= 4) mound(p, MOUND[stage]);
   if (stage === 0) seed(p);
   else if (stage === 1) sprout(p);
   else {
@@ -108,9 +116,9 @@ export function paintTreeArt(ctx: Ctx, params: TreeArtParams, random: Random): S
 
 // ——— seed, sprout and soil ———
 
-function mound(p: P): void {
+function mound(p: P, k: number): void {
   const { ctx } = p;
-  const w = 62, h = 30;
+  const w = 62 * k, h = 30 * k;
   ctx.save();
   ctx.beginPath();
   ctx.moveTo(ROOT_X - w, ROOT_Y);
@@ -220,9 +228,9 @@ function sprout(p: P): void {
     ctx.stroke();
   }
   const shape: Leaf = look.leaf === 'needle' || look.leaf === 'scale' || look.leaf === 'compound' ? 'oval' : look.leaf;
-  leaf(ctx, shape, top.x, top.y + 2, 40, -1.05, look.green);
-  leaf(ctx, shape, top.x, top.y + 2, 40, 1.05, shade(look.green, 0.18));
-  leaf(ctx, shape, top.x, top.y, 20, 0.05, shade(look.green, 0.3));
+  leaf(ctx, shape, top.x, top.y + 2, 34, -1.05, look.green);
+  leaf(ctx, shape, top.x, top.y + 2, 34, 1.05, shade(look.green, 0.18));
+  leaf(ctx, shape, top.x, top.y, 17, 0.05, shade(look.green, 0.3));
 }
 
 // ——— leaves, blossoms and fruit ———
@@ -570,7 +578,7 @@ function decorate(p: P): void {
   }
   if (look.fruit && look.fruitStyle && look.fruitStyle !== 'trunk' && fruitShare > 0) {
     const n = Math.max(1, Math.round(Math.min(9, front.length * 0.55) * fruitShare));
-    const size = (look.fruitStyle === 'cluster' ? 17 : look.fruitStyle === 'pod' ? 14 : look.fruitStyle === 'berry' ? 12 : 13) * scale;
+    const size = (look.fruitStyle === 'cluster' ? 22 : look.fruitStyle === 'pod' ? 19 : look.fruitStyle === 'berry' ? 15 : 19) * scale;
     const lower = front.slice(Math.floor(front.length * 0.3));
     for (let i = 0; i < n; i++) {
       const s = lower[(i * 7) % lower.length];
@@ -705,11 +713,12 @@ function crown(p: P, cx: number, cy: number, rx: number, ry: number, opts: { cou
   const { ctx, look, rnd, q } = p;
   const r = rnd.fork();
   const full = q >= 1 ? 1.25 : 1;
-  const base = look.bloomStyle === 'cover' && p.stage >= 5 && look.bloom ? mix3(look.green, look.bloom, p.stage >= 6 ? 0.72 : 0.4) : look.green;
+  // A crown in full bloom takes the blossom colour itself, with a little green showing.
+  const base = look.bloomStyle === 'cover' && p.stage >= 5 && look.bloom ? mix3(look.green, shade(look.bloom, -0.08), p.stage >= 6 ? 0.88 : 0.5) : look.green;
   const colors = opts.colors ?? [base, look.green2 ? (look.bloomStyle === 'cover' ? base : look.green2) : shade(base, 0.08)];
   const clumps: Clump[] = [];
-  const rad = ((rx + ry) / 2) * 0.4;
-  const ring = Math.round((7 + 7 * p.m) * (q >= 1 ? 1.15 : 1));
+  const rad = ((rx + ry) / 2) * 0.34;
+  const ring = Math.round((9 + 8 * p.m) * (q >= 1 ? 1.15 : 1));
   for (let i = 0; i < ring; i++) {
     const a = (i / ring) * TAU + r.range(-0.15, 0.15);
     clumps.push({
@@ -717,7 +726,7 @@ function crown(p: P, cx: number, cy: number, rx: number, ry: number, opts: { cou
       r: rad * r.range(0.78, 1.08) * (q >= 1 ? 1.06 : 1), hex: r.pick(colors), edge: true,
     });
   }
-  const inner = opts.edgeOnly ? 0 : Math.round((opts.count ?? 4 + 6 * p.m) * full);
+  const inner = opts.edgeOnly ? 0 : Math.round((opts.count ?? 6 + 9 * p.m) * full);
   for (let i = 0; i < inner; i++) {
     const a = r.range(0, TAU), d = Math.sqrt(r.next()) * 0.5;
     clumps.push({ x: cx + Math.cos(a) * rx * d, y: cy + Math.sin(a) * ry * d, r: rad * r.range(0.8, 1.1), hex: r.pick(colors), edge: false });
@@ -746,7 +755,7 @@ function crown(p: P, cx: number, cy: number, rx: number, ry: number, opts: { cou
     circle(ctx, c.x, c.y, c.r);
     ctx.fill();
     // A few lit leaves on the sunny side of each clump.
-    for (let j = 0; j < 4; j++) {
+    for (let j = 0; j < 6; j++) {
       const b = -2.3 + r.range(-0.6, 0.6);
       const d = c.r * r.range(0.25, 0.7);
       leaf(ctx, look.leaf === 'needle' ? 'needle' : look.leaf === 'scale' ? 'round' : look.leaf, c.x + Math.cos(b) * d, c.y + Math.sin(b) * d,
@@ -769,14 +778,17 @@ function aerialRoots(p: P, y0: number, rx: number): void {
   const { ctx, look, rnd } = p;
   const r = rnd.fork();
   ctx.strokeStyle = shade(look.bark, -0.1);
-  for (let i = 0; i < 9; i++) {
-    const x = ROOT_X + r.range(-rx * 0.8, rx * 0.8);
-    if (Math.abs(x - ROOT_X) < 14) continue;
+  for (let i = 0; i < 5; i++) {
+    const dx = r.range(rx * 0.15, rx * 0.8), bend = r.range(-6, 6), foot = r.range(-4, 4);
     ctx.lineWidth = r.range(2, 4.5) * Math.max(0.6, p.m);
-    ctx.beginPath();
-    ctx.moveTo(x, y0);
-    ctx.quadraticCurveTo(x + r.range(-6, 6), (y0 + ROOT_Y) / 2, x + r.range(-4, 4), ROOT_Y - r.range(0, 3));
-    ctx.stroke();
+    // In mirrored pairs, so the tree still stands on its middle.
+    for (const s of [-1, 1]) {
+      const x = ROOT_X + s * dx;
+      ctx.beginPath();
+      ctx.moveTo(x, y0);
+      ctx.quadraticCurveTo(x + s * bend, (y0 + ROOT_Y) / 2, x + s * foot, ROOT_Y - 1);
+      ctx.stroke();
+    }
   }
 }
 
@@ -882,10 +894,11 @@ function cone(p: P): void {
   const r = rnd.fork();
   const tiers = Math.round((look.n ?? 6) * (0.55 + 0.45 * p.m));
   const W = Math.min(380, H * 0.56 * (look.w ?? 1));
-  const w0 = 8 + 18 * p.m;
-  trunk(p, H * 0.3, w0, w0 * 0.6, 0, 0);
-  const bottom = ROOT_Y - H * 0.1;
-  const span = H * 0.9;
+  const bare = p.has('bare') ? 0.3 : 0.1;
+  const w0 = (8 + 18 * p.m) * (p.has('bare') ? 1.5 : 1);
+  trunk(p, H * (bare + 0.2), w0, w0 * 0.6, 0, 0);
+  const bottom = ROOT_Y - H * bare;
+  const span = H * (1 - bare);
   const droop = p.has('droop') ? 1.8 : 1;
   for (let i = 0; i < tiers; i++) {
     const t = i / tiers;
@@ -967,6 +980,7 @@ function tiered(p: P, startShare = 0.3): void {
   const layers = Math.max(2, Math.round((look.n ?? 5) * (0.5 + 0.5 * p.m)));
   const W = Math.min(200, H * 0.55 * (look.w ?? 1));
   const pads: [number, number, number][] = [];
+  startShare = Math.max(startShare, 0.4);
   for (let i = 0; i < layers; i++) {
     const t = layers === 1 ? 1 : i / (layers - 1);
     const y = ROOT_Y - H * (startShare + (0.88 - startShare) * t);
@@ -983,7 +997,7 @@ function tiered(p: P, startShare = 0.3): void {
 }
 
 function pine(p: P): void {
-  tiered(p, 0.55);
+  tiered(p, 0.58);
 }
 
 function palmFrond(p: P, c: Pt, ang: number, L: number, hex: string, stiff: number): void {
@@ -1102,7 +1116,7 @@ function paddle(p: P): void {
   const L = (H - stemH) * (fanShape ? 0.9 : 0.85);
   for (let i = 0; i < n; i++) {
     const t = n === 1 ? 0.5 : i / (n - 1);
-    const a = fanShape ? -0.95 + t * 1.9 : (t - 0.5) * 2.6 + r.range(-0.1, 0.1);
+    const a = fanShape ? -0.95 + t * 1.9 : (t - 0.5) * (look.leaf === 'heart' ? 2.0 : 2.6) + r.range(-0.1, 0.1);
     const stalk = fanShape ? L * 0.45 : look.leaf === 'heart' ? L * 0.55 : L * 0.15;
     const sx = top.x + Math.sin(a) * stalk, sy = top.y - Math.cos(a) * stalk;
     ctx.strokeStyle = shade(look.green, -0.2);
@@ -1247,14 +1261,14 @@ function rosette(p: P): void {
   const n = Math.round((look.n ?? 14) * (0.6 + 0.4 * p.m));
   const L = H * (flat ? 0.45 : 0.62);
   const cy = ROOT_Y - 4;
-  const angs = Array.from({ length: n }, (_, i) => (flat ? (i % 2 ? -1 : 1) * (1.25 + r.range(0, 0.3)) : (i / (n - 1) - 0.5) * 2.5 + r.range(-0.08, 0.08)));
+  const angs = Array.from({ length: n }, (_, i) => (flat ? (i % 2 ? -1 : 1) * (0.95 + r.range(0, 0.25)) : (i / (n - 1) - 0.5) * 2.5 + r.range(-0.08, 0.08)));
   angs.sort((a, b) => Math.abs(b) - Math.abs(a));
   for (const a of angs) {
     const len = L * (1 - Math.abs(a) * 0.18) * r.range(0.85, 1.05);
     ctx.save();
     ctx.translate(ROOT_X, cy);
     ctx.rotate(a);
-    const w = len * (look.leaf === 'strap' ? 0.1 : 0.17);
+    const w = len * (flat ? 0.2 : look.leaf === 'strap' ? 0.1 : 0.17);
     ctx.beginPath();
     ctx.moveTo(-w, 0);
     ctx.quadraticCurveTo(-w * 1.1, -len * 0.55, 0, -len);
@@ -1357,7 +1371,7 @@ function fern(p: P): void {
     for (let i = 0; i < n; i++) {
       if (i % 2 !== pass) continue;
       const a = -Math.PI - 0.45 + (i / (n - 1)) * (Math.PI + 0.9);
-      const hex = pass === 0 ? (look.green2 ?? shade(look.green, -0.2)) : look.green;
+      const hex = pass === 0 ? shade(look.green, -0.15) : look.green;
       const end: Pt = { x: top.x + Math.cos(a) * L, y: top.y + Math.sin(a) * L * 0.6 + L * 0.45 };
       const ctl: Pt = { x: top.x + Math.cos(a) * L * 0.6, y: top.y + Math.sin(a) * L * 0.7 - L * 0.1 };
       for (let k = 1; k <= 18; k++) {
@@ -1365,8 +1379,8 @@ function fern(p: P): void {
         const x = u * u * top.x + 2 * u * t * ctl.x + t * t * end.x;
         const y = u * u * top.y + 2 * u * t * ctl.y + t * t * end.y;
         const dir = Math.atan2(2 * u * (ctl.y - top.y) + 2 * t * (end.y - ctl.y), 2 * u * (ctl.x - top.x) + 2 * t * (end.x - ctl.x));
-        const len = L * 0.14 * (1 - t * 0.6);
-        for (const s of [-1, 1]) leaf(ctx, 'lance', x, y, len, dir + Math.PI / 2 + s * 1.25, hex);
+        const len = L * 0.19 * (1 - t * 0.6);
+        for (const s of [-1, 1]) leaf(ctx, 'lance', x, y, len, dir + Math.PI / 2 + s * 1.25, s > 0 && look.green2 ? look.green2 : hex);
       }
       p.spots.push({ x: (ctl.x + end.x) / 2, y: (ctl.y + end.y) / 2, r: 10 });
     }
@@ -1403,7 +1417,8 @@ function tuft(p: P): void {
   const w0 = (grass ? 20 : 11) + (grass ? 14 : 14) * p.m;
   const forkH = H * (grass ? 0.5 : 0.45);
   const base = trunk(p, forkH, w0, w0 * (grass ? 0.95 : 0.7), look.lean ?? 0, 0.05);
-  const R = H * (grass ? 0.3 : 0.13) * (look.w ?? 1);
+  // Young rosettes are large for their height, so a seedling already reads as a tuft.
+  const R = H * (grass ? 0.3 : 0.13 + 0.14 * (1 - p.m)) * (look.w ?? 1);
   if (grass) {
     ctx.strokeStyle = look.green;
     for (let i = 0; i < 70; i++) {
@@ -1455,10 +1470,19 @@ function flower(p: P): void {
   const r = rnd.fork();
   if (p.has('lily')) {
     const n = 5;
+    ctx.strokeStyle = shade(look.green, -0.25);
+    ctx.lineWidth = 6;
+    for (let i = 0; i < n; i++) {
+      const t = i / (n - 1) - 0.5;
+      ctx.beginPath();
+      ctx.moveTo(ROOT_X + t * 14, ROOT_Y);
+      ctx.quadraticCurveTo(ROOT_X + t * H * 0.3, ROOT_Y - H * 0.05, ROOT_X + t * H * 0.9, ROOT_Y - H * (0.15 + 0.35 * (0.5 - Math.abs(t))));
+      ctx.stroke();
+    }
     for (let i = 0; i < n; i++) {
       const t = i / (n - 1) - 0.5;
       const x = ROOT_X + t * H * 0.9, y = ROOT_Y - H * (0.15 + 0.35 * (0.5 - Math.abs(t)));
-      const R = H * 0.22;
+      const R = Math.max(36, H * 0.27);
       ctx.fillStyle = shade(look.green, -0.55);
       ctx.beginPath();
       ctx.ellipse(x, y + 4, R, R * 0.38, 0, 0, TAU);
@@ -1483,32 +1507,33 @@ function flower(p: P): void {
     }
     return;
   }
-  const n = Math.max(1, Math.round((look.n ?? 5) * (0.4 + 0.6 * p.m)));
-  const L = leafLen(p) * 1.6;
+  const n = Math.max(2, Math.round((look.n ?? 5) * (0.5 + 0.5 * p.m)));
+  const L = Math.max(18, H * 0.42);
   // Basal leaves.
-  for (let i = 0; i < 8; i++) {
-    const a = (i / 7 - 0.5) * 2.4;
-    leaf(ctx, look.leaf, ROOT_X + a * 6, ROOT_Y, L * (1 - Math.abs(a) * 0.2), a, i % 2 ? look.green : shade(look.green, 0.12));
+  for (let i = 0; i < 9; i++) {
+    const a = (i / 8 - 0.5) * 2.6;
+    const shape = look.leaf === 'compound' || look.leaf === 'needle' ? 'lance' : look.leaf;
+    leaf(ctx, shape, ROOT_X + a * 6, ROOT_Y, L * (1 - Math.abs(a) * 0.22), a, i % 2 ? look.green : shade(look.green, 0.12));
   }
   for (let i = 0; i < n; i++) {
     const t = n === 1 ? 0 : i / (n - 1) - 0.5;
     const h = H * (0.95 - Math.abs(t) * 0.4) * r.range(0.88, 1);
-    const x1 = ROOT_X + t * H * 0.7 * (look.w ?? 1);
+    const x1 = ROOT_X + t * H * 0.95 * (look.w ?? 1);
     ctx.strokeStyle = shade(look.green, -0.15);
-    ctx.lineWidth = 3 + 2 * p.m;
+    ctx.lineWidth = 4 + 3 * p.m;
     ctx.beginPath();
     ctx.moveTo(ROOT_X + t * 10, ROOT_Y);
     ctx.quadraticCurveTo(ROOT_X + t * 20, ROOT_Y - h * 0.6, x1, ROOT_Y - h);
     ctx.stroke();
     for (let k = 1; k <= 2; k++) {
       const s = k / 3.2;
-      leaf(ctx, look.leaf === 'strap' ? 'lance' : look.leaf, ROOT_X + t * 10 + (x1 - ROOT_X - t * 10) * s * s, ROOT_Y - h * s, L * 0.7, (k % 2 ? 1 : -1) * 0.8, look.green);
+      leaf(ctx, look.leaf === 'strap' ? 'lance' : look.leaf, ROOT_X + t * 10 + (x1 - ROOT_X - t * 10) * s * s, ROOT_Y - h * s, L * 0.45, (k % 2 ? 1 : -1) * 0.8, look.green);
     }
     p.spots.push({ x: x1, y: ROOT_Y - h, r: 4 });
   }
   if (!look.bloom || !look.bloomStyle) return;
   if (p.stage < 4) return;
-  const size = H * 0.085;
+  const size = H * 0.12;
   for (const s of p.spots.slice()) {
     if (look.bloomStyle === 'spike') blossom(ctx, 'spike', s.x, s.y + size * 1.6, size * 0.7, look.bloom, r);
     else if (look.bloomStyle === 'bell') for (let k = 0; k < 3; k++) blossom(ctx, 'bell', s.x + (k - 1) * size * 0.8, s.y + 4 + (k % 2) * 5, size * 0.65, look.bloom, r);

@@ -1,3 +1,355 @@
+// The three planting scenes (1024²): spring meadow, sunset garden, floating magic island.
+// The weather layer draws over them at fixed places of a 360 design space, so the features
+// it animates (lanterns, pond, crystals, mushrooms, waterfalls, aurora) are drawn right there.
+import { Random, seedOf } from '../../src/toolkit/random';
+import { blossom, leaf } from '../../src/garden/tree_art';
+import { ball, circle, ellipseFill, limb, linear, radial, shade, withAlpha } from '../../src/garden/paint_kit';
+import { png, surface, type Ctx } from './canvas';
 import type { OutFile } from './jobs';
-import { png, surface } from './canvas';
-export function sceneFile(i: number): OutFile { const s = surface(1024, 1024); return { name: `land${i}.png`, bytes: png(s) }; }
+
+const S = 1024;
+/** Design units (360) to pixels. */
+const u = (v: number) => (v / 360) * S;
+
+function hills(ctx: Ctx, base: number, amp: number, top: string, bottom: string, rnd: Random, waves = 3, centreDip = 0): void {
+  const ph = rnd.range(0, 6), ph2 = rnd.range(0, 6);
+  ctx.beginPath();
+  ctx.moveTo(0, S);
+  for (let x = 0; x <= S; x += 8) {
+    const t = x / S;
+    const dip = centreDip * Math.exp(-((t - 0.5) ** 2) / 0.03);
+    const y = base - amp * (0.6 + 0.4 * Math.sin(t * Math.PI * waves + ph) * Math.cos(t * 5.3 + ph2)) + dip;
+    ctx.lineTo(x, y);
+  }
+  ctx.lineTo(S, S);
+  ctx.closePath();
+  ctx.fillStyle = linear(ctx, 0, base - amp, 0, base + amp * 0.6, [[0, top], [1, bottom]]);
+  ctx.fill();
+}
+
+function cloud(ctx: Ctx, x: number, y: number, w: number, color: string, alpha: number): void {
+  ctx.save();
+  ctx.globalAlpha = alpha;
+  for (const [dx, dy, r] of [[-0.32, 0.05, 0.22], [-0.08, -0.1, 0.3], [0.2, -0.02, 0.25], [0.4, 0.08, 0.16], [0, 0.1, 0.24]] as const) {
+    ctx.fillStyle = radial(ctx, x + dx * w, y + dy * w, r * w, [[0, color], [0.7, withAlpha(color, 0.85)], [1, withAlpha(color, 0)]], x + dx * w - r * w * 0.3, y + dy * w - r * w * 0.4);
+    circle(ctx, x + dx * w, y + dy * w, r * w);
+    ctx.fill();
+  }
+  ctx.restore();
+}
+
+/** The flat clearing: its surface runs from y 0.72 (back edge) to 0.80 (front). */
+function clearing(ctx: Ctx, light: string, dark: string, rim: string): void {
+  ctx.fillStyle = linear(ctx, 0, 0.7 * S, 0, S, [[0, light], [0.35, dark], [1, shade(dark, -0.5)]]);
+  ctx.beginPath();
+  ctx.moveTo(0, 0.74 * S);
+  ctx.bezierCurveTo(0.25 * S, 0.715 * S, 0.75 * S, 0.715 * S, S, 0.74 * S);
+  ctx.lineTo(S, S);
+  ctx.lineTo(0, S);
+  ctx.closePath();
+  ctx.fill();
+  // The lit centre of the clearing where the tree stands.
+  ctx.fillStyle = radial(ctx, 0.5 * S, 0.765 * S, 0.32 * S, [[0, withAlpha(rim, 0.55)], [1, withAlpha(rim, 0)]]);
+  ctx.save();
+  ctx.translate(0.5 * S, 0.765 * S);
+  ctx.scale(1, 0.16);
+  circle(ctx, 0, 0, 0.32 * S);
+  ctx.restore();
+  ctx.fill();
+}
+
+function grassTufts(ctx: Ctx, rnd: Random, y0: number, y1: number, colors: string[], n: number, avoid = 0): void {
+  for (let i = 0; i < n; i++) {
+    const x = rnd.range(0, S), y = rnd.range(y0, y1);
+    if (avoid > 0 && Math.abs(x - S / 2) < avoid && y < 0.83 * S) continue;
+    const h = rnd.range(10, 26) * (0.6 + (y - y0) / (y1 - y0 + 1));
+    ctx.strokeStyle = rnd.pick(colors);
+    ctx.lineWidth = 2.2;
+    for (const v of [-0.6, 0, 0.55]) {
+      ctx.beginPath();
+      ctx.moveTo(x, y);
+      ctx.quadraticCurveTo(x + v * h * 0.3, y - h * 0.6, x + v * h * 0.7, y - h);
+      ctx.stroke();
+    }
+  }
+}
+
+function flowersField(ctx: Ctx, rnd: Random, y0: number, y1: number, colors: string[], n: number, avoid: number): void {
+  for (let i = 0; i < n; i++) {
+    const x = rnd.range(0, S), y = rnd.range(y0, y1);
+    if (Math.abs(x - S / 2) < avoid && y < 0.84 * S) continue;
+    const r = rnd.range(4, 9) * (0.7 + (y - y0) / (y1 - y0 + 1));
+    blossom(ctx, 'five', x, y, r, rnd.pick(colors), rnd);
+  }
+}
+
+function sideTree(ctx: Ctx, x: number, ground: number, h: number, green: string, bark: string, rnd: Random): void {
+  limb(ctx, { x, y: ground }, { x: x - 4, y: ground - h * 0.3 }, { x: x + 6, y: ground - h * 0.5 }, { x: x + 2, y: ground - h * 0.62 }, h * 0.09, h * 0.05, bark);
+  for (let i = 0; i < 9; i++) {
+    const a = rnd.range(0, Math.PI * 2), d = rnd.range(0, 0.22);
+    ball(ctx, x + Math.cos(a) * h * d * 1.2, ground - h * 0.72 + Math.sin(a) * h * d, h * rnd.range(0.14, 0.2), i % 2 ? green : shade(green, 0.1), 0.15);
+  }
+}
+
+function spring(): Buffer {
+  const s = surface(S, S);
+  const { ctx } = s;
+  const rnd = new Random(seedOf('land0'));
+  ctx.fillStyle = linear(ctx, 0, 0, 0, 0.75 * S, [[0, '#3E8FD8'], [0.5, '#8CCBF0'], [1, '#DDF2F0']]);
+  ctx.fillRect(0, 0, S, S);
+  ctx.fillStyle = radial(ctx, 0.18 * S, 0.14 * S, 0.45 * S, [[0, 'rgba(255,250,210,0.95)'], [0.12, 'rgba(255,244,190,0.6)'], [1, 'rgba(255,244,190,0)']]);
+  ctx.fillRect(0, 0, S, S);
+  cloud(ctx, 0.14 * S, 0.3 * S, 0.22 * S, '#FFFFFF', 0.85);
+  cloud(ctx, 0.86 * S, 0.2 * S, 0.26 * S, '#FFFFFF', 0.8);
+  cloud(ctx, 0.6 * S, 0.08 * S, 0.14 * S, '#FFFFFF', 0.55);
+  hills(ctx, 0.6 * S, 0.09 * S, '#9BC9B8', '#8DBFA6', rnd, 2.5, 0.03 * S);
+  hills(ctx, 0.67 * S, 0.07 * S, '#7DC36A', '#5DA852', rnd, 3.5, 0.025 * S);
+  sideTree(ctx, 0.07 * S, 0.72 * S, 0.36 * S, '#4E9E46', '#6A4A34', rnd);
+  sideTree(ctx, 0.94 * S, 0.73 * S, 0.3 * S, '#5AAE4A', '#6A4A34', rnd);
+  sideTree(ctx, 0.2 * S, 0.7 * S, 0.16 * S, '#6ABE52', '#6A4A34', rnd);
+  clearing(ctx, '#A6DE6E', '#5EAA44', '#E8FFB0');
+  grassTufts(ctx, rnd, 0.73 * S, S, ['#4E9A3A', '#7CC45A', '#3E8A34'], 240, 0.16 * S);
+  flowersField(ctx, rnd, 0.74 * S, 0.99 * S, ['#FFFFFF', '#FFD54F', '#FF9CC2', '#B6A4FF'], 130, 0.17 * S);
+  return png(s);
+}
+
+function lantern(ctx: Ctx, x: number, y: number): void {
+  // A post at the edge with an arm holding the lantern at (x, y).
+  const px = x < S / 2 ? x - u(10) : x + u(10);
+  limb(ctx, { x: px, y: 0.74 * S }, { x: px, y: 0.5 * S }, { x: px, y: 0.3 * S }, { x: px, y: y - u(16) }, 14, 10, '#3A2A2E');
+  ctx.strokeStyle = '#2A1E22';
+  ctx.lineWidth = 5;
+  ctx.beginPath();
+  ctx.moveTo(px, y - u(14));
+  ctx.quadraticCurveTo((px + x) / 2, y - u(18), x, y - u(14));
+  ctx.lineTo(x, y - u(9));
+  ctx.stroke();
+  ctx.fillStyle = radial(ctx, x, y, u(30), [[0, 'rgba(255,214,120,0.55)'], [1, 'rgba(255,214,120,0)']]);
+  circle(ctx, x, y, u(30));
+  ctx.fill();
+  ctx.fillStyle = radial(ctx, x, y, u(9), [[0, '#FFF6D0'], [0.5, '#FFC95A'], [1, '#D9762A']], x - u(2), y - u(3));
+  ctx.beginPath();
+  ctx.ellipse(x, y, u(7), u(9), 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#3A2A2E';
+  ctx.fillRect(x - u(5), y - u(11), u(10), u(3));
+  ctx.fillRect(x - u(4), y + u(8.5), u(8), u(2.5));
+}
+
+function sunset(): Buffer {
+  const s = surface(S, S);
+  const { ctx } = s;
+  const rnd = new Random(seedOf('land1'));
+  ctx.fillStyle = linear(ctx, 0, 0, 0, 0.72 * S, [[0, '#2B2258'], [0.35, '#7A3A78'], [0.65, '#E0706A'], [0.9, '#FFB86A'], [1, '#FFD89A']]);
+  ctx.fillRect(0, 0, S, S);
+  // The low sun behind the hills, off the centre column's top.
+  ctx.fillStyle = radial(ctx, 0.5 * S, 0.62 * S, 0.5 * S, [[0, 'rgba(255,236,170,0.9)'], [0.15, 'rgba(255,190,110,0.5)'], [1, 'rgba(255,150,100,0)']]);
+  ctx.fillRect(0, 0, S, S);
+  ball(ctx, 0.5 * S, 0.62 * S, 0.07 * S, '#FFE3A0', 0);
+  cloud(ctx, 0.22 * S, 0.42 * S, 0.2 * S, '#FF9A8A', 0.55);
+  cloud(ctx, 0.8 * S, 0.36 * S, 0.24 * S, '#F08AA0', 0.5);
+  for (let i = 0; i < 40; i++) {
+    ctx.fillStyle = `rgba(255,240,220,${rnd.range(0.3, 0.8)})`;
+    circle(ctx, rnd.range(0, S), rnd.range(0, 0.25 * S), rnd.range(0.6, 1.6));
+    ctx.fill();
+  }
+  hills(ctx, 0.64 * S, 0.08 * S, '#5A3058', '#4A2A4E', rnd, 2.5, 0.02 * S);
+  hills(ctx, 0.7 * S, 0.06 * S, '#3E2A48', '#34243E', rnd, 4, 0.02 * S);
+  clearing(ctx, '#8A9A5A', '#3E5A3A', '#FFD89A');
+  // Hedges and rose bushes at the sides.
+  for (const [x, w] of [[0.12, 0.16], [0.88, 0.15], [0.24, 0.08], [0.77, 0.08]] as const) {
+    for (let i = 0; i < 7; i++) {
+      ball(ctx, x * S + rnd.range(-w, w) * S * 0.5, 0.71 * S + rnd.range(-0.03, 0.02) * S, w * S * rnd.range(0.22, 0.34), i % 2 ? '#3E6A3E' : '#4A7A44', 0.12);
+    }
+    for (let i = 0; i < 8; i++) blossom(ctx, 'five', x * S + rnd.range(-w, w) * S * 0.5, 0.69 * S + rnd.range(-0.03, 0.03) * S, rnd.range(6, 10), rnd.pick(['#FF7A9A', '#FFD0A0', '#FF5A7A']), rnd);
+  }
+  // A stone path from the front to the clearing.
+  for (let i = 0; i < 7; i++) {
+    const t = i / 6;
+    ellipseFill(ctx, 0.5 * S + Math.sin(t * 3) * 40, 0.83 * S + t * 0.16 * S, 30 + t * 30, 9 + t * 8, 0, linear(ctx, 0, 0.82 * S, 0, S, [[0, '#C8A88A'], [1, '#8A6A5A']]));
+  }
+  // The pond at (292, 319), where the ripples run.
+  const px = u(292), py = u(319);
+  ellipseFill(ctx, px, py + 4, u(40), u(11), 0, '#2A3A3E');
+  ellipseFill(ctx, px, py, u(38), u(10), 0, linear(ctx, px - u(38), py - u(10), px + u(38), py + u(10), [[0, '#FFC08A'], [0.5, '#9A6A9A'], [1, '#3A4A7A']]));
+  ellipseFill(ctx, px - u(8), py - u(2), u(16), u(2.5), 0, 'rgba(255,236,200,0.45)');
+  for (let i = 0; i < 9; i++) {
+    const a = (i / 9) * Math.PI * 2;
+    ball(ctx, px + Math.cos(a) * u(39), py + Math.sin(a) * u(10.5), rnd.range(6, 10), '#7A6A6E', 0.2);
+  }
+  for (let i = 0; i < 4; i++) {
+    leaf(ctx, 'round', px - u(14) + i * u(9), py + u(1) - (i % 2) * u(3), 12, 1.57, '#4E8A44');
+  }
+  grassTufts(ctx, rnd, 0.74 * S, S, ['#3E5A34', '#5E7A3E', '#7A8A4A'], 160, 0.16 * S);
+  lantern(ctx, u(20), u(96));
+  lantern(ctx, u(339), u(96));
+  return png(s);
+}
+
+function crystal(ctx: Ctx, x: number, base: number, h: number, hex: string, rnd: Random): void {
+  ctx.fillStyle = radial(ctx, x, base - h * 0.55, h * 0.9, [[0, withAlpha(hex, 0.45)], [1, withAlpha(hex, 0)]]);
+  circle(ctx, x, base - h * 0.55, h * 0.9);
+  ctx.fill();
+  for (const [dx, hh, lean] of [[-0.28, 0.6, -0.35], [0.3, 0.7, 0.3], [0, 1, 0.02], [-0.12, 0.45, -0.15], [0.16, 0.42, 0.5]] as const) {
+    const w = h * 0.17;
+    const bx = x + dx * h, top = base - hh * h;
+    ctx.save();
+    ctx.translate(bx, base);
+    ctx.rotate(lean * 0.5);
+    ctx.translate(-bx, -base);
+    ctx.beginPath();
+    ctx.moveTo(bx - w, base);
+    ctx.lineTo(bx - w, top + w);
+    ctx.lineTo(bx, top);
+    ctx.lineTo(bx + w, top + w);
+    ctx.lineTo(bx + w, base);
+    ctx.closePath();
+    ctx.fillStyle = linear(ctx, bx - w, 0, bx + w, 0, [[0, shade(hex, 0.6)], [0.5, hex], [0.51, shade(hex, -0.25)], [1, shade(hex, -0.5)]]);
+    ctx.fill();
+    ctx.strokeStyle = 'rgba(255,255,255,0.6)';
+    ctx.lineWidth = 1.5;
+    ctx.stroke();
+    ctx.restore();
+  }
+  void rnd;
+}
+
+function mushroom(ctx: Ctx, x: number, y: number, r: number, hex: string): void {
+  ctx.fillStyle = radial(ctx, x, y, r * 2.6, [[0, withAlpha(hex, 0.5)], [1, withAlpha(hex, 0)]]);
+  circle(ctx, x, y, r * 2.6);
+  ctx.fill();
+  limb(ctx, { x, y: y + r * 1.3 }, { x, y: y + r * 0.6 }, { x, y: y + r * 0.2 }, { x, y: y - r * 0.1 }, r * 0.5, r * 0.4, '#EDE6F5');
+  ctx.beginPath();
+  ctx.ellipse(x, y, r * 1.1, r * 0.75, 0, Math.PI, Math.PI * 2);
+  ctx.closePath();
+  ctx.fillStyle = radial(ctx, x, y, r * 1.2, [[0, shade(hex, 0.6)], [0.6, hex], [1, shade(hex, -0.3)]], x - r * 0.3, y - r * 0.6);
+  ctx.fill();
+  for (const [dx, dy] of [[-0.5, -0.3], [0.1, -0.55], [0.5, -0.25]] as const) {
+    ctx.fillStyle = 'rgba(255,255,255,0.85)';
+    circle(ctx, x + dx * r, y + dy * r, r * 0.12);
+    ctx.fill();
+  }
+  // A smaller one beside it.
+  ctx.beginPath();
+  ctx.ellipse(x + r * 1.3, y + r * 0.7, r * 0.5, r * 0.35, 0, Math.PI, Math.PI * 2);
+  ctx.fill();
+}
+
+function island(): Buffer {
+  const s = surface(S, S);
+  const { ctx } = s;
+  const rnd = new Random(seedOf('land2'));
+  ctx.fillStyle = linear(ctx, 0, 0, 0, S, [[0, '#070B22'], [0.45, '#1A1A4A'], [0.8, '#2E2060'], [1, '#1A1240']]);
+  ctx.fillRect(0, 0, S, S);
+  for (let i = 0; i < 260; i++) {
+    const r = rnd.next() < 0.1 ? rnd.range(1.4, 2.4) : rnd.range(0.5, 1.3);
+    ctx.fillStyle = `rgba(235,245,255,${rnd.range(0.35, 0.95)})`;
+    circle(ctx, rnd.range(0, S), rnd.range(0, 0.68 * S), r);
+    ctx.fill();
+  }
+  // The aurora above the island, where the weather's arc lies (75…299, 50…115).
+  ctx.save();
+  ctx.filter = 'blur(18px)';
+  for (const [color, dy, w] of [['rgba(90,255,200,0.35)', 0, 40], ['rgba(120,160,255,0.3)', 22, 30], ['rgba(210,120,255,0.22)', 40, 26]] as const) {
+    ctx.strokeStyle = color;
+    ctx.lineWidth = w;
+    ctx.beginPath();
+    ctx.moveTo(u(70), u(120) + dy);
+    ctx.bezierCurveTo(u(130), u(40) + dy, u(240), u(40) + dy, u(304), u(115) + dy);
+    ctx.stroke();
+  }
+  ctx.restore();
+  // A big moon up to the right, clear of the centre column.
+  ball(ctx, 0.84 * S, 0.13 * S, 0.055 * S, '#F4F0FF', 0);
+  ctx.fillStyle = radial(ctx, 0.84 * S, 0.13 * S, 0.16 * S, [[0, 'rgba(220,220,255,0.35)'], [1, 'rgba(220,220,255,0)']]);
+  ctx.fillRect(0, 0, S, S);
+  // Distant floating rocks.
+  for (const [x, y, r] of [[0.1, 0.42, 0.04], [0.9, 0.5, 0.03], [0.2, 0.6, 0.02]] as const) {
+    ellipseFill(ctx, x * S, y * S, r * S * 1.6, r * S * 0.5, 0, '#4A6A5A');
+    ctx.beginPath();
+    ctx.moveTo((x - r * 1.5) * S, y * S);
+    ctx.lineTo(x * S, (y + r * 2.2) * S);
+    ctx.lineTo((x + r * 1.5) * S, y * S);
+    ctx.fillStyle = '#3A2E4E';
+    ctx.fill();
+  }
+  // The island: rocky underside hanging from a wide grassy top (4 % margin at the sides).
+  const left = 0.045 * S, right = 0.955 * S, top = 0.735 * S;
+  ctx.beginPath();
+  ctx.moveTo(left, top + 10);
+  ctx.bezierCurveTo(0.15 * S, 0.88 * S, 0.32 * S, 0.93 * S, 0.5 * S, 0.955 * S);
+  ctx.bezierCurveTo(0.68 * S, 0.93 * S, 0.85 * S, 0.88 * S, right, top + 10);
+  ctx.closePath();
+  ctx.fillStyle = linear(ctx, 0, top, 0, 0.96 * S, [[0, '#5A4A6E'], [0.5, '#3A2E50'], [1, '#22183A']]);
+  ctx.fill();
+  ctx.strokeStyle = 'rgba(180,150,255,0.25)';
+  ctx.lineWidth = 2;
+  for (let i = 0; i < 14; i++) {
+    const x = rnd.range(0.15, 0.85) * S;
+    ctx.beginPath();
+    ctx.moveTo(x, top + 30);
+    ctx.lineTo(x + rnd.range(-20, 20), top + rnd.range(80, 160));
+    ctx.stroke();
+  }
+  // Glowing roots under the island.
+  ctx.strokeStyle = 'rgba(120,240,255,0.55)';
+  ctx.lineWidth = 2.5;
+  for (let i = 0; i < 6; i++) {
+    const x = rnd.range(0.3, 0.7) * S;
+    ctx.beginPath();
+    ctx.moveTo(x, 0.9 * S);
+    ctx.quadraticCurveTo(x + rnd.range(-30, 30), 0.95 * S, x + rnd.range(-20, 20), 0.985 * S);
+    ctx.stroke();
+  }
+  // Grassy top.
+  ctx.beginPath();
+  ctx.moveTo(left - 6, top + 14);
+  ctx.bezierCurveTo(0.25 * S, 0.705 * S, 0.75 * S, 0.705 * S, right + 6, top + 14);
+  ctx.bezierCurveTo(0.8 * S, 0.81 * S, 0.2 * S, 0.81 * S, left - 6, top + 14);
+  ctx.closePath();
+  ctx.fillStyle = linear(ctx, 0, 0.7 * S, 0, 0.81 * S, [[0, '#7EE08A'], [0.4, '#3E9A6A'], [1, '#2A6A5A']]);
+  ctx.fill();
+  ctx.fillStyle = radial(ctx, 0.5 * S, 0.755 * S, 0.3 * S, [[0, 'rgba(200,255,220,0.35)'], [1, 'rgba(200,255,220,0)']]);
+  ctx.save();
+  ctx.translate(0.5 * S, 0.755 * S);
+  ctx.scale(1, 0.15);
+  circle(ctx, 0, 0, 0.3 * S);
+  ctx.restore();
+  ctx.fill();
+  grassTufts(ctx, rnd, 0.73 * S, 0.79 * S, ['#5ED08A', '#8AF0A0', '#3EA07A'], 90, 0.14 * S);
+  // Waterfalls over the far edges (x 21–33 and 333–345, y 273–341).
+  for (const [x0, x1] of [[21, 33], [333, 345]] as const) {
+    const a = u(x0), b = u(x1);
+    ctx.fillStyle = linear(ctx, 0, u(262), 0, u(350), [[0, 'rgba(200,250,255,0.95)'], [0.7, 'rgba(140,220,255,0.7)'], [1, 'rgba(140,220,255,0)']]);
+    ctx.beginPath();
+    ctx.moveTo(a, u(266));
+    ctx.lineTo(b, u(266));
+    ctx.lineTo(b + 4, u(350));
+    ctx.lineTo(a - 4, u(350));
+    ctx.closePath();
+    ctx.fill();
+    ctx.strokeStyle = 'rgba(255,255,255,0.7)';
+    ctx.lineWidth = 1.5;
+    for (let k = 0; k < 4; k++) {
+      const x = a + ((k + 0.5) / 4) * (b - a);
+      ctx.beginPath();
+      ctx.moveTo(x, u(268));
+      ctx.lineTo(x, u(335));
+      ctx.stroke();
+    }
+    ctx.fillStyle = radial(ctx, (a + b) / 2, u(345), u(14), [[0, 'rgba(200,250,255,0.5)'], [1, 'rgba(200,250,255,0)']]);
+    circle(ctx, (a + b) / 2, u(345), u(14));
+    ctx.fill();
+  }
+  // Crystals glowing at (40, 190) and (320, 190), mushrooms at (45, 257) and (311, 257).
+  crystal(ctx, u(40), u(262), u(128), '#62EAFF', rnd);
+  crystal(ctx, u(320), u(262), u(128), '#8AB8FF', rnd);
+  mushroom(ctx, u(45), u(257), u(9), '#87EEFF');
+  mushroom(ctx, u(311), u(257), u(9), '#FF95FA');
+  return png(s);
+}
+
+export function sceneFile(i: number): OutFile {
+  const bytes = i === 0 ? spring() : i === 1 ? sunset() : island();
+  return { name: `land${i}.png`, bytes };
+}

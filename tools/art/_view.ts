@@ -1,0 +1,10 @@
+import { loadImage, createCanvas } from '@napi-rs/canvas';
+import { writeFileSync } from 'node:fs';
+const [file, x, y, w, h, out, scale] = process.argv.slice(2);
+const im = await loadImage(file);
+const k = Number(scale ?? 1);
+const c = createCanvas(Number(w) * k, Number(h) * k);
+const ctx = c.getContext('2d');
+ctx.fillStyle = '#0F1826'; ctx.fillRect(0, 0, c.width, c.height);
+ctx.drawImage(im, Number(x), Number(y), Number(w), Number(h), 0, 0, c.width, c.height);
+writeFileSync(out, c.toBuffer('image/png'));
