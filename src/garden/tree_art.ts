@@ -751,15 +751,18 @@ function crown(p: P, cx: number, cy: number, rx: number, ry: number, opts: { cou
     }
   }
   for (const c of clumps) {
-    ctx.fillStyle = radial(ctx, c.x, c.y, c.r * 1.05, [[0, shade(c.hex, 0.4)], [0.5, c.hex], [1, shade(c.hex, -0.42)]], c.x - c.r * 0.4, c.y - c.r * 0.45);
+    ctx.fillStyle = radial(ctx, c.x, c.y, c.r * 1.05, [[0, shade(c.hex, 0.3)], [0.55, c.hex], [1, shade(c.hex, -0.32)]], c.x - c.r * 0.4, c.y - c.r * 0.45);
     circle(ctx, c.x, c.y, c.r);
     ctx.fill();
-    // A few lit leaves on the sunny side of each clump.
-    for (let j = 0; j < 6; j++) {
-      const b = -2.3 + r.range(-0.6, 0.6);
-      const d = c.r * r.range(0.25, 0.7);
-      leaf(ctx, look.leaf === 'needle' ? 'needle' : look.leaf === 'scale' ? 'round' : look.leaf, c.x + Math.cos(b) * d, c.y + Math.sin(b) * d,
-        L * 0.8, r.range(-1.2, 1.2), shade(c.hex, 0.25));
+    // Leaves all over the clump, lit on the upper left and shaded below, so the crown
+    // reads as foliage of the species' own leaf rather than as a smooth ball.
+    const shape: Leaf = look.leaf === 'needle' ? 'needle' : look.leaf === 'scale' ? 'round' : look.leaf;
+    for (let j = 0; j < 11; j++) {
+      const b = r.range(0, TAU);
+      const d = c.r * Math.sqrt(r.next()) * 0.82;
+      const lx = c.x + Math.cos(b) * d, ly = c.y + Math.sin(b) * d;
+      const light = -((lx - c.x) + (ly - c.y)) / (c.r * 1.4);
+      leaf(ctx, shape, lx, ly, L * r.range(0.75, 1.0), r.range(-1.4, 1.4), shade(c.hex, light > 0 ? light * 0.4 : light * 0.35));
     }
     p.spots.push({ x: c.x, y: c.y, r: c.r });
   }
@@ -796,8 +799,8 @@ function stilts(p: P, w: number): void {
   const { ctx, look } = p;
   for (let i = -3; i <= 3; i++) {
     if (i === 0) continue;
-    const x = ROOT_X + i * w * 0.9;
-    twig(ctx, { x: ROOT_X + i * 3, y: ROOT_Y - p.H * 0.22 }, { x, y: ROOT_Y }, w * 0.35, w * 0.25, shade(look.bark, 0.05), i * 0.05);
+    const x = ROOT_X + i * w * 2;
+    twig(ctx, { x: ROOT_X + i * 3, y: ROOT_Y - p.H * 0.26 }, { x, y: ROOT_Y }, w * 0.5, w * 0.35, shade(look.bark, 0.1), i * 0.06);
   }
 }
 
@@ -814,7 +817,12 @@ function dome(p: P): void {
   branches(p, { x: top.x, y: cy + ry * 0.35 }, [
     { x: top.x - rx * 0.55, y: cy - ry * 0.1 }, { x: top.x + rx * 0.5, y: cy - ry * 0.2 }, { x: top.x + rx * 0.05, y: cy - ry * 0.55 },
   ], w0 * 0.5);
-  crown(p, top.x, cy, rx, ry);
+  if (p.has('lobed') && p.m > 0.4) {
+    // A broad, knobbly crown of three masses (oaks, planes, chestnuts).
+    crown(p, top.x - rx * 0.42, cy + ry * 0.12, rx * 0.58, ry * 0.78, { count: 4 + 4 * p.m });
+    crown(p, top.x + rx * 0.44, cy + ry * 0.18, rx * 0.56, ry * 0.74, { count: 4 + 4 * p.m });
+    crown(p, top.x + rx * 0.02, cy - ry * 0.22, rx * 0.62, ry * 0.78, { count: 4 + 4 * p.m });
+  } else crown(p, top.x, cy, rx, ry);
   if (look.fruitStyle === 'trunk' && look.fruit && p.stage >= 5) {
     for (let i = 0; i < (p.stage >= 6 ? 3 : 1); i++) {
       fruit(p.ctx, 'oval', ROOT_X + (i - 1) * w0 * 0.45, cy + ry + (ROOT_Y - cy - ry) * (0.15 + 0.22 * i), 16 + 10 * p.m, look.fruit, p.rnd);
@@ -1108,7 +1116,8 @@ function paddle(p: P): void {
   const r = rnd.fork();
   const fanShape = p.has('fan');
   const w0 = fanShape ? 12 + 10 * p.m : 14 + 12 * p.m;
-  const stemH = fanShape ? H * 0.35 : look.leaf === 'heart' ? H * 0.05 : H * 0.5;
+  const clump = p.has('clump');
+  const stemH = fanShape ? H * 0.35 : look.leaf === 'heart' || clump ? H * 0.05 : H * 0.5;
   const color = look.leaf === 'heart' ? look.bark : fanShape ? look.bark : shade(look.green, -0.1);
   const top = trunk(p, stemH, w0, w0 * 0.8, 0, 0);
   void color;
@@ -1116,8 +1125,8 @@ function paddle(p: P): void {
   const L = (H - stemH) * (fanShape ? 0.9 : 0.85);
   for (let i = 0; i < n; i++) {
     const t = n === 1 ? 0.5 : i / (n - 1);
-    const a = fanShape ? -0.95 + t * 1.9 : (t - 0.5) * (look.leaf === 'heart' ? 2.0 : 2.6) + r.range(-0.1, 0.1);
-    const stalk = fanShape ? L * 0.45 : look.leaf === 'heart' ? L * 0.55 : L * 0.15;
+    const a = fanShape ? -0.95 + t * 1.9 : (t - 0.5) * (look.leaf === 'heart' || clump ? 2.0 : 2.6) + r.range(-0.1, 0.1);
+    const stalk = fanShape ? L * 0.45 : look.leaf === 'heart' ? L * 0.55 : clump ? L * 0.4 : L * 0.15;
     const sx = top.x + Math.sin(a) * stalk, sy = top.y - Math.cos(a) * stalk;
     ctx.strokeStyle = shade(look.green, -0.2);
     ctx.lineWidth = 3;
@@ -1126,7 +1135,7 @@ function paddle(p: P): void {
     ctx.lineTo(sx, sy);
     ctx.stroke();
     const shape: Leaf = look.leaf === 'heart' ? 'heart' : 'paddle';
-    const len = fanShape ? L * 0.55 : look.leaf === 'heart' ? L * 0.5 : L * 0.85;
+    const len = fanShape ? L * 0.55 : look.leaf === 'heart' ? L * 0.5 : clump ? L * 0.5 : L * 0.85;
     leaf(ctx, shape, sx, sy, len, a * (fanShape ? 1 : 1.1), i % 2 ? look.green : shade(look.green, 0.12));
     if (!fanShape && shape === 'paddle') {
       // Wind tears along the blade.
@@ -1144,6 +1153,25 @@ function paddle(p: P): void {
       ctx.restore();
     }
     p.spots.push({ x: sx + Math.sin(a) * len * 0.5, y: sy - Math.cos(a) * len * 0.5, r: len * 0.15 });
+  }
+  if (clump && look.bloom && p.stage >= 5) {
+    // Crane flowers: an orange crest over a blue-green beak, on their own stalks.
+    for (const [dx, h, dir] of [[-0.18, 0.62, -1], [0.2, 0.7, 1], [0.02, 0.8, 1]] as const) {
+      const x = ROOT_X + dx * H, y = ROOT_Y - h * H;
+      ctx.strokeStyle = shade(look.green, -0.1);
+      ctx.lineWidth = 5;
+      ctx.beginPath();
+      ctx.moveTo(ROOT_X, ROOT_Y - 10);
+      ctx.quadraticCurveTo(x, ROOT_Y - h * H * 0.5, x, y);
+      ctx.stroke();
+      ctx.save();
+      ctx.translate(x, y);
+      ctx.scale(dir, 1);
+      leaf(ctx, 'lance', 0, 0, H * 0.16, 1.45, '#3E7AB8');
+      for (let k = 0; k < 4; k++) leaf(ctx, 'lance', H * 0.02, -2, H * (0.13 - k * 0.012), 0.2 + k * 0.28, look.bloom);
+      ctx.restore();
+      p.spots.push({ x, y, r: 10 });
+    }
   }
   if (look.fruitStyle === 'pod' && look.fruit && p.stage >= 5) {
     // A hanging bunch and its purple bell.
@@ -1567,8 +1595,15 @@ function vine(p: P): void {
       const a = -Math.PI / 2 + (i / 6 - 0.5) * 3;
       const c: Pt = { x: ROOT_X, y: ROOT_Y - H * 0.68 };
       const e: Pt = { x: c.x + Math.cos(a) * H * 0.38, y: c.y + Math.sin(a) * H * 0.28 + H * 0.12 };
-      limb(ctx, c, { x: c.x + Math.cos(a) * H * 0.2, y: c.y + Math.sin(a) * H * 0.25 }, { x: e.x, y: e.y - 20 }, e, 14 * Math.sqrt(p.m) + 4, 8, look.green, 4);
-      p.spots.push({ x: e.x, y: e.y - 6, r: 10 });
+      limb(ctx, c, { x: c.x + Math.cos(a) * H * 0.2, y: c.y + Math.sin(a) * H * 0.25 }, { x: e.x, y: e.y - 20 }, e, 26 * Math.sqrt(p.m) + 6, 12, look.green, 6);
+      // Spine clusters along the three-winged stem.
+      ctx.fillStyle = '#FFF3C4';
+      for (let k = 1; k < 5; k++) {
+        const t = k / 5;
+        circle(ctx, c.x + (e.x - c.x) * t, c.y + (e.y - c.y) * t - 8 * Math.sin(Math.PI * t), 1.8);
+        ctx.fill();
+      }
+      p.spots.push({ x: e.x, y: e.y - 6, r: 12 });
     }
     return;
   }

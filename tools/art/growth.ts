@@ -55,17 +55,19 @@ export function rimmed(s: Surface, hex: string, quality: number): Surface {
 /** The scale that keeps the species' grown tree (with its halo) inside 0.775 × 0.835 of the box. */
 export function fitFor(look: TreeLook, slug: string): number {
   const pad = 160;
-  let f = 1;
-  for (const n of [9, 7]) {
-    const s = renderGrowth(look, slug, n, 1, 512, pad);
-    const b = alphaBox(s, 40);
-    if (!b) continue;
-    const rx = pad + ROOT_X, ry = pad + ROOT_Y;
-    f = Math.min(f, (0.775 * 512) / Math.max(1, ry - b.y0), (0.835 * 512) / (b.x1 - b.x0 + 1),
-      250 / Math.max(1, rx - b.x0), 250 / Math.max(1, b.x1 - rx));
-  }
-  return Math.min(1, f * 0.985);
+  // The fullest picture (quality 3) without its halo, which adds about HALO pixels all round.
+  const s = surface(512 + 2 * pad, 512 + 2 * pad);
+  s.ctx.translate(pad, pad);
+  paintTreeArt(s.ctx, { look, stage: 6, quality: 3, size: 512 }, new Random(seedOf('growth:' + slug)));
+  const b = alphaBox(s, 40);
+  if (!b) return 1;
+  const rx = pad + ROOT_X, ry = pad + ROOT_Y;
+  const f = Math.min(1, (0.775 * 512 - HALO) / Math.max(1, ry - b.y0), (0.835 * 512 - 2 * HALO) / (b.x1 - b.x0 + 1),
+    (250 - HALO) / Math.max(1, rx - b.x0), (250 - HALO) / Math.max(1, b.x1 - rx));
+  return Math.min(1, f * 0.99);
 }
+
+const HALO = 10;
 
 export function growthFiles(slug: string): { name: string; bytes: Buffer }[] {
   const look = lookOf(slug);
