@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import * as i18n from '../service/i18n';
 import type { Community } from '../service/network';
 import type { Json } from '../service/json';
-import type { StateKey } from './planet';
+import { CanvasView, canvasFrame, dragBy, easeInOutCubic, reducedMotion, useCanvasView, type Drag, type StateKey } from './world_canvas';
 
 /** Latitude, longitude in degrees. */
 export type LatLng = readonly [number, number];
@@ -28,14 +28,6 @@ export interface MapSurfaceProps {
 const TILE = 256;
 const MAX_LAT = 85.0511;
 const FLIGHT_MS = 800;
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-function easeInOutCubic(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
-}
 
 /** A row's position when "lat" and "lng" are finite numbers in range, else null. */
 function pointOf(row: unknown): LatLng | null {
@@ -69,7 +61,7 @@ interface Marker {
  * The map's state: the camera, its 800 ms flights and the markers. A drawn night map with
  * a graticule, the player, trees and people stands in for the tiled map.
  */
-export class MapSurfaceState {
+export class MapSurfaceState extends CanvasView {
   center: LatLng;
   zoom: number;
   country: string | null = null;
@@ -80,13 +72,12 @@ export class MapSurfaceState {
   private countryFlight = 0;
   private initial: LatLng;
   private flight: { a: [number, number]; b: [number, number]; z1: number; z2: number; start: number } | null = null;
-  private frame = 0;
   private markers: Marker[] = [];
-  canvas: HTMLCanvasElement | null = null;
   chip: HTMLDivElement | null = null;
   props: MapSurfaceProps;
 
   constructor(props: MapSurfaceProps) {
+    super();
     this.props = props;
     this.initial = props.center;
     this.center = props.center;
@@ -241,20 +232,12 @@ export class MapSurfaceState {
     this.kick();
   }
 
-  detach(): void {
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
-    this.canvas = null;
+  override detach(): void {
+    super.detach();
     this.chip = null;
   }
 
-  kick(): void {
-    if (this.frame || !this.canvas || typeof requestAnimationFrame !== 'function') return;
-    this.frame = requestAnimationFrame((t) => this.tick(t));
-  }
-
-  private tick(t: number): void {
-    this.frame = 0;
+  protected tick(t: number): void {
     const f = this.flight;
     if (f) {
       const k = Math.min(1, (t - f.start) / FLIGHT_MS);
@@ -288,18 +271,9 @@ export class MapSurfaceState {
   }
 
   paint(): void {
-    const c = this.canvas;
-    if (!c) return;
-    const w = c.clientWidth;
-    const h = c.clientHeight;
-    const dpr = Math.min(2, window.devicePixelRatio || 1);
-    if (c.width !== Math.round(w * dpr) || c.height !== Math.round(h * dpr)) {
-      c.width = Math.round(w * dpr);
-      c.height = Math.round(h * dpr);
-    }
-    const g = c.getContext('2d');
-    if (!g) return;
-    g.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const frame = this.canvas && canvasFrame(this.canvas);
+    if (!frame) return;
+    const { g, w, h, dpr } = frame;
     const sat = this.props.satellite;
     const bg = g.createLinearGradient(0, 0, 0, h);
     bg.addColorStop(0, sat ? '#10261f' : '#0b1626');
@@ -412,45 +386,24 @@ export class MapSurfaceState {
 export function MapSurface(props: MapSurfaceProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chip = useRef<HTMLDivElement>(null);
-  const state = useRef<MapSurfaceState | null>(null);
-  if (!state.current) state.current = new MapSurfaceState(props);
-  const s = state.current;
-  s.props = props;
-
-  useEffect(() => {
-    const st = state.current!;
-    if (props.stateKey) props.stateKey.current = st;
+  const s = useCanvasView(() => new MapSurfaceState(props), canvas, props.stateKey, (st) => {
     st.attach(canvas.current!, chip.current!);
     const repaint = () => st.paint();
     props.community.addListener(repaint);
-    const sizer = typeof ResizeObserver === 'function' ? new ResizeObserver(repaint) : null;
-    sizer?.observe(canvas.current!);
-    return () => {
-      sizer?.disconnect();
-      props.community.removeListener(repaint);
-      if (props.stateKey?.current === st) props.stateKey.current = null;
-      st.detach();
-    };
-    // One client and one key for the life of the view.
-  }, []);
+    return () => props.community.removeListener(repaint);
+  });
+  s.props = props;
 
   useEffect(() => s.paint(), [s, props.satellite, props.pairTarget]);
 
-  const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  const drag = useRef<Drag | null>(null);
   const onPointerDown = (e: React.PointerEvent) => {
     (e.target as Element).setPointerCapture?.(e.pointerId);
     drag.current = { x: e.clientX, y: e.clientY, moved: false };
   };
   const onPointerMove = (e: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d) return;
-    const dx = e.clientX - d.x;
-    const dy = e.clientY - d.y;
-    if (!d.moved && Math.hypot(dx, dy) < 6) return;
-    d.moved = true;
-    d.x = e.clientX;
-    d.y = e.clientY;
-    s.pan(dx, dy);
+    const step = drag.current && dragBy(drag.current, e.clientX, e.clientY);
+    if (step) s.pan(step[0], step[1]);
   };
   const onPointerUp = (e: React.PointerEvent) => {
     const d = drag.current;

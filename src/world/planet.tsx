@@ -1,11 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Json } from '../service/json';
 import { mod } from '../toolkit/num';
+import { CanvasView, canvasFrame, dragBy, easeInOutCubic, reducedMotion, useCanvasView, type Drag, type StateKey } from './world_canvas';
 
-/** A holder the home screen keeps to reach the globe's state while it is shown. */
-export interface StateKey<T> {
-  current: T | null;
-}
+export type { StateKey } from './world_canvas';
 
 export interface PlanetProps {
   /** A tap on the sphere, in degrees. */
@@ -29,14 +27,6 @@ const START: Record<string, [number, number]> = {
 };
 const SUN_MS = 21_000;
 const MAX_TREES = 300;
-
-function easeInOutCubic(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
-}
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 /** The first locale's region, for the intro's flight. */
 function localeRegion(): string {
@@ -80,24 +70,23 @@ function loadNight(): Promise<ImageData | null> {
  * The globe's state: camera (yaw, tilt, zoom), the focus, flights and the frame loop. The
  * night sphere is drawn with Canvas 2D: a lit disc, a graticule, the tree dots and the focus.
  */
-export class PlanetState {
+export class PlanetState extends CanvasView {
   yaw = 1.8;
   tilt = 0.22;
   zoom = 1;
   focusLat = 0.05480333851262195;
   focusLng = 1.7748253163530336;
   private flight: { y0: number; t0: number; y1: number; t1: number; start: number; ms: number } | null = null;
-  private frame = 0;
   private clock = 0;
   private last = 0;
   paused = false;
   props: PlanetProps;
-  canvas: HTMLCanvasElement | null = null;
   pinBox: HTMLDivElement | null = null;
   private night: ImageData | null = null;
   private surface: { canvas: HTMLCanvasElement; key: string } | null = null;
 
   constructor(props: PlanetProps) {
+    super();
     this.props = props;
     void loadNight().then((px) => {
       this.night = px;
@@ -172,10 +161,8 @@ export class PlanetState {
     this.kick();
   }
 
-  detach(): void {
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
-    this.canvas = null;
+  override detach(): void {
+    super.detach();
     this.pinBox = null;
   }
 
@@ -184,14 +171,7 @@ export class PlanetState {
     if (!p) this.kick();
   }
 
-  /** Schedules a frame unless one is pending. */
-  kick(): void {
-    if (this.frame || !this.canvas || typeof requestAnimationFrame !== 'function') return;
-    this.frame = requestAnimationFrame((t) => this.tick(t));
-  }
-
-  private tick(t: number): void {
-    this.frame = 0;
+  protected tick(t: number): void {
     const dt = this.last ? t - this.last : 0;
     this.last = t;
     if (this.flight) {
@@ -210,18 +190,9 @@ export class PlanetState {
   }
 
   paint(): void {
-    const c = this.canvas;
-    if (!c) return;
-    const w = c.clientWidth;
-    const h = c.clientHeight;
-    const dpr = Math.min(2, window.devicePixelRatio || 1);
-    if (c.width !== Math.round(w * dpr) || c.height !== Math.round(h * dpr)) {
-      c.width = Math.round(w * dpr);
-      c.height = Math.round(h * dpr);
-    }
-    const g = c.getContext('2d');
-    if (!g) return;
-    g.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const frame = this.canvas && canvasFrame(this.canvas);
+    if (!frame) return;
+    const { g, w, h } = frame;
     g.clearRect(0, 0, w, h);
     const cx = w / 2;
     const cy = h / 2;
@@ -373,25 +344,8 @@ export class PlanetState {
 export function Planet(props: PlanetProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const pinBox = useRef<HTMLDivElement>(null);
-  const state = useRef<PlanetState | null>(null);
-  if (!state.current) state.current = new PlanetState(props);
-  const s = state.current;
+  const s = useCanvasView(() => new PlanetState(props), canvas, props.stateKey, (st) => st.attach(canvas.current!, pinBox.current!));
   s.props = props;
-
-  useEffect(() => {
-    const st = state.current!;
-    if (props.stateKey) props.stateKey.current = st;
-    st.attach(canvas.current!, pinBox.current!);
-    // The view changes size when the world moves aside for the side panel, also while paused.
-    const sizer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => st.paint()) : null;
-    sizer?.observe(canvas.current!);
-    return () => {
-      sizer?.disconnect();
-      if (props.stateKey?.current === st) props.stateKey.current = null;
-      st.detach();
-    };
-    // The key and the element live as long as the view.
-  }, []);
 
   useEffect(() => {
     s.setPaused(props.paused === true);
@@ -401,7 +355,7 @@ export function Planet(props: PlanetProps) {
     s.kick();
   }, [s, props.trees]);
 
-  const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  const drag = useRef<Drag | null>(null);
   const lastTap = useRef(0);
   // Two fingers pinch: the pointers down and the spread and zoom when the second came down.
   const fingers = useRef(new Map<number, { x: number; y: number }>());
@@ -436,14 +390,9 @@ export function Planet(props: PlanetProps) {
       s.paint();
       return;
     }
-    const d = drag.current;
-    if (!d) return;
-    const dx = e.clientX - d.x;
-    const dy = e.clientY - d.y;
-    if (!d.moved && Math.hypot(dx, dy) < 6) return;
-    d.moved = true;
-    d.x = e.clientX;
-    d.y = e.clientY;
+    const step = drag.current && dragBy(drag.current, e.clientX, e.clientY);
+    if (!step) return;
+    const [dx, dy] = step;
     const R = Math.max(1, s.radius);
     s.yaw -= dx / R;
     s.tilt = Math.max(-1.2, Math.min(1.2, s.tilt + dy / R));
