@@ -714,7 +714,7 @@ function crown(p: P, cx: number, cy: number, rx: number, ry: number, opts: { cou
   const r = rnd.fork();
   const full = q >= 1 ? 1.25 : 1;
   // A crown in full bloom takes the blossom colour itself, with a little green showing.
-  const base = look.bloomStyle === 'cover' && p.stage >= 5 && look.bloom ? mix3(look.green, shade(look.bloom, -0.08), p.stage >= 6 ? 0.88 : 0.5) : look.green;
+  const base = look.bloomStyle === 'cover' && p.stage >= 6 && look.bloom ? mix3(look.green, shade(look.bloom, -0.08), 0.88) : look.green;
   const colors = opts.colors ?? [base, look.green2 ? (look.bloomStyle === 'cover' ? base : look.green2) : shade(base, 0.08)];
   const clumps: Clump[] = [];
   const rad = ((rx + ry) / 2) * 0.34;

@@ -4,7 +4,7 @@
 import { Random, seedOf } from '../../src/toolkit/random';
 import { blossom, leaf } from '../../src/garden/tree_art';
 import { ball, circle, ellipseFill, limb, linear, radial, roundRectPath, shade, sparkle } from '../../src/garden/paint_kit';
-import { png, surface, type Ctx } from './canvas';
+import { alphaBox, png, surface, type Ctx } from './canvas';
 import type { OutFile } from './jobs';
 
 const INK = '#0B1A2A';
@@ -524,23 +524,36 @@ const podium: Icon = (ctx) => {
   ball(ctx, 256, 118, 13, '#FF5A7A', 0.7);
 };
 
+/** Draws an icon with round joins, optionally under a transform. */
+function drawIcon(ctx: Ctx, icon: Icon): void {
+  ctx.save();
+  ctx.lineJoin = 'round';
+  ctx.lineCap = 'round';
+  icon(ctx);
+  ctx.restore();
+}
+
 function sheet(cols: number, icons: (Icon | null)[]): Buffer {
   const rows = Math.ceil(icons.length / cols);
   const s = surface(cols * 512, rows * 512);
   icons.forEach((icon, i) => {
     if (!icon) return;
+    // Measure the drawing, then fit it into the cell inside a 10 % margin, centred.
+    const probe = surface(512, 512);
+    drawIcon(probe.ctx, icon);
+    const b = alphaBox(probe, 24);
+    if (!b) return;
+    const w = b.x1 - b.x0 + 1, h = b.y1 - b.y0 + 1;
+    const k = Math.min(410 / w, 410 / h, 1.6);
     s.ctx.save();
     s.ctx.translate((i % cols) * 512, Math.floor(i / cols) * 512);
     s.ctx.beginPath();
     s.ctx.rect(0, 0, 512, 512);
     s.ctx.clip();
-    s.ctx.lineJoin = 'round';
-    s.ctx.lineCap = 'round';
-    // Everything is drawn in 512 with a margin of 10 %.
     s.ctx.translate(256, 256);
-    s.ctx.scale(1.08, 1.08);
-    s.ctx.translate(-256, -256);
-    icon(s.ctx);
+    s.ctx.scale(k, k);
+    s.ctx.translate(-(b.x0 + w / 2), -(b.y0 + h / 2));
+    drawIcon(s.ctx, icon);
     s.ctx.restore();
   });
   return png(s);

@@ -191,8 +191,8 @@ function crystal(ctx: Ctx, x: number, base: number, h: number, hex: string, rnd:
   circle(ctx, x, base - h * 0.55, h * 0.9);
   ctx.fill();
   for (const [dx, hh, lean] of [[-0.28, 0.6, -0.35], [0.3, 0.7, 0.3], [0, 1, 0.02], [-0.12, 0.45, -0.15], [0.16, 0.42, 0.5]] as const) {
-    const w = h * 0.17;
-    const bx = x + dx * h, top = base - hh * h;
+    const w = h * 0.12;
+    const bx = x + dx * h * 0.8, top = base - hh * h;
     ctx.save();
     ctx.translate(bx, base);
     ctx.rotate(lean * 0.5);
@@ -264,7 +264,7 @@ function island(): Buffer {
   ctx.fillStyle = radial(ctx, 0.84 * S, 0.13 * S, 0.16 * S, [[0, 'rgba(220,220,255,0.35)'], [1, 'rgba(220,220,255,0)']]);
   ctx.fillRect(0, 0, S, S);
   // Distant floating rocks.
-  for (const [x, y, r] of [[0.1, 0.42, 0.04], [0.9, 0.5, 0.03], [0.2, 0.6, 0.02]] as const) {
+  for (const [x, y, r] of [[0.12, 0.27, 0.032], [0.9, 0.34, 0.024], [0.23, 0.47, 0.014]] as const) {
     ellipseFill(ctx, x * S, y * S, r * S * 1.6, r * S * 0.5, 0, '#4A6A5A');
     ctx.beginPath();
     ctx.moveTo((x - r * 1.5) * S, y * S);
@@ -342,10 +342,10 @@ function island(): Buffer {
     ctx.fill();
   }
   // Crystals glowing at (40, 190) and (320, 190), mushrooms at (45, 257) and (311, 257).
-  crystal(ctx, u(40), u(262), u(128), '#62EAFF', rnd);
-  crystal(ctx, u(320), u(262), u(128), '#8AB8FF', rnd);
-  mushroom(ctx, u(45), u(257), u(9), '#87EEFF');
-  mushroom(ctx, u(311), u(257), u(9), '#FF95FA');
+  crystal(ctx, u(40), u(262), u(118), '#62EAFF', rnd);
+  crystal(ctx, u(320), u(262), u(118), '#8AB8FF', rnd);
+  mushroom(ctx, u(45), u(257), u(13), '#87EEFF');
+  mushroom(ctx, u(311), u(257), u(13), '#FF95FA');
   return png(s);
 }
 

@@ -115,7 +115,7 @@ export function heart(ctx: CanvasRenderingContext2D, x: number, y: number, r: nu
 function treesSheet(): OutFile {
   const s = surface(1024, 1024);
   const t = surface(512, 512);
-  paintTreeArt(t.ctx, { look: GENERIC, stage: 6, quality: 0, size: 512 }, new Random(seedOf('generic')));
+  paintTreeArt(t.ctx, { look: GENERIC, stage: 6, quality: 0, size: 512, fit: 0.88 }, new Random(seedOf('generic')));
   blit(s.ctx, t, 0, (0.8 - 0.91) * 512);
   twinTree(s.ctx, 512, 0);
   return { name: 'trees.png', bytes: png(s) };
