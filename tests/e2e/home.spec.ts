@@ -84,3 +84,30 @@ test('a panel opens as a bottom sheet or at the side; back closes it, then asks 
   await expect(page.getByText('再按一次退出')).toBeVisible();
   await shot(page, 'exit-toast', info.project.name);
 });
+
+for (const language of ['en', 'ms']) {
+  test(`every rail label fits inside its button in ${language}`, async ({ page }) => {
+    // The stored language preference, as @capacitor/preferences keeps it on the web.
+    await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.language', JSON.stringify(l)), language);
+    await page.goto('./');
+    await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 15_000 });
+    const rail = page.locator('.fv-hud nav .fv-orbit');
+    await expect(rail).toHaveCount(7);
+    // The labels settle once the font has loaded and they have been measured.
+    await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))));
+    const boxes = await rail.evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const range = document.createRange();
+        range.selectNodeContents(b.lastElementChild!);
+        const text = range.getBoundingClientRect();
+        const box = b.getBoundingClientRect();
+        return { name: b.getAttribute('aria-label'), left: text.left - box.left, right: box.right - text.right, width: text.width };
+      }),
+    );
+    for (const b of boxes) {
+      expect(b.width, `${b.name} has a label`).toBeGreaterThan(0);
+      expect(b.left, `${b.name} starts inside its button`).toBeGreaterThanOrEqual(-0.5);
+      expect(b.right, `${b.name} ends inside its button`).toBeGreaterThanOrEqual(-0.5);
+    }
+  });
+}
