@@ -71,7 +71,7 @@ describe('the panel opener', () => {
       const { h, navigator } = home({ width });
       void h.open('消息');
       await Promise.resolve();
-      expect(top(navigator).options).toMatchObject({ placement, barrierColor: barrier, duration: 320 });
+      expect(top(navigator).options).toMatchObject({ placement, barrierColor: barrier, barrierLabel: '收起面板', duration: 320 });
     }
   });
 

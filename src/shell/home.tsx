@@ -401,6 +401,7 @@ export class _Home extends ScreenState<HomeProps> {
       reverseDuration: 320,
       barrierColor: wide ? 'rgba(0,0,0,0)' : 'rgba(0,0,0,0.26)',
       barrierDismissible: true,
+      barrierLabel: i18n.sy(this.context, '收起面板'),
       style: panelBoxStyle(wide, full),
       build: () => (
         <_Panel community={net} fullScreen={full} wide={wide}>

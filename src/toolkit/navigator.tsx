@@ -25,6 +25,8 @@ export interface RouteOptions {
   barrierColor?: string | null;
   /** A tap on the barrier pops the route with null. Default true. */
   barrierDismissible?: boolean;
+  /** Names a dismissible barrier for screen readers, which otherwise skip it. */
+  barrierLabel?: string;
   /** Dragging the box away (down for a bottom sheet, left for a left panel) pops it. Default false. */
   dragDismissible?: boolean;
   /** System back pops it when no `onBack` handles it. Default true. */
@@ -341,7 +343,9 @@ function RouteView({ route, navigator, z }: { route: Route<unknown>; navigator: 
         <div
           className="fv-barrier"
           data-testid="route-barrier"
-          aria-hidden="true"
+          {...(o.barrierLabel && o.barrierDismissible !== false
+            ? { role: 'button', 'aria-label': o.barrierLabel }
+            : { 'aria-hidden': true })}
           style={{
             position: 'absolute',
             inset: 0,

@@ -96,6 +96,16 @@ describe('RouteHost', () => {
     await expect(p).resolves.toBeNull();
   });
 
+  it.each([
+    ['a named dismissible barrier is a button', { barrierLabel: 'Close panel' }, 'button', 'Close panel', null],
+    ['a barrier without a name is hidden', {}, null, null, 'true'],
+    ['a barrier that does not dismiss is hidden, named or not', { barrierLabel: 'Close panel', barrierDismissible: false }, null, null, 'true'],
+  ] as const)('%s', (_name, opts, role, label, hidden) => {
+    open(opts);
+    const barrier = document.querySelector('[data-testid=route-barrier]')!;
+    expect([barrier.getAttribute('role'), barrier.getAttribute('aria-label'), barrier.getAttribute('aria-hidden')]).toEqual([role, label, hidden]);
+  });
+
   it('removes a popped route once its exit has run', () => {
     vi.useFakeTimers();
     const { r } = open({ reverseDuration: 200 });
