@@ -75,7 +75,7 @@ function Splash({ home }: { home: _Home }) {
             </div>
             <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 4, marginTop: 4 }}>
               {failed && (
-                <button type="button" className="fv-text-button" disabled={net.busy} onClick={() => void home.start()}>
+                <button type="button" className="fv-text-button" disabled={net.busy} aria-busy={net.busy} onClick={() => void home.start()}>
                   {t(ctx, '重试')}
                 </button>
               )}
