@@ -63,18 +63,20 @@ test('a panel opens as a bottom sheet or at the side; back closes it, then asks 
   await page.getByRole('button', { name: '我的树', exact: true }).click();
   const panel = page.locator('[data-key="content-panel"]');
   await expect(panel).toBeVisible();
-  await page.waitForTimeout(450); // the 320 ms slide
-  const box = (await panel.boundingBox())!;
   const view = page.viewportSize()!;
-  if (view.width >= 640) {
-    expect(box.x).toBeCloseTo(0, 0);
-    expect(box.width).toBeCloseTo(380, 0);
-    const world = (await page.locator('.fv-world').boundingBox())!;
-    expect(world.x).toBeCloseTo(380, 0);
-  } else {
-    expect(box.width).toBeCloseTo(view.width, 0);
-    expect(box.y + box.height).toBeCloseTo(view.height, 0);
-  }
+  // Measured again until the 320 ms slide has ended.
+  await expect(async () => {
+    const box = (await panel.boundingBox())!;
+    if (view.width >= 640) {
+      expect(box.x).toBeCloseTo(0, 0);
+      expect(box.width).toBeCloseTo(380, 0);
+      const world = (await page.locator('.fv-world').boundingBox())!;
+      expect(world.x).toBeCloseTo(380, 0);
+    } else {
+      expect(box.width).toBeCloseTo(view.width, 0);
+      expect(box.y + box.height).toBeCloseTo(view.height, 0);
+    }
+  }).toPass({ timeout: 5_000 });
   await shot(page, 'panel', info.project.name);
 
   await page.keyboard.press('Escape');
