@@ -16,7 +16,8 @@ export interface OutFile {
   readonly bytes: Buffer;
 }
 
-const KIT = ['tools/art/canvas.ts', 'src/garden/paint_kit.ts', 'src/toolkit/random.ts', 'package-lock.json'];
+// The canvas library's version is part of the recipe (its rasteriser and encoders).
+const KIT = ['tools/art/canvas.ts', 'src/garden/paint_kit.ts', 'src/toolkit/random.ts', 'node_modules/@napi-rs/canvas/package.json'];
 const TREES = [...KIT, 'tools/art/growth.ts', 'src/garden/tree_art.ts', 'src/garden/tree_looks.ts', 'src/garden/desert.ts', 'src/toolkit/color.ts', 'src/service/botany_species.ts'];
 const ICONS = [...KIT, 'tools/art/icons.ts'];
 const SCENES = [...KIT, 'tools/art/scenes.ts'];
