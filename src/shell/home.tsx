@@ -621,7 +621,8 @@ export function _GardenPin({ me, onTap }: { me: Json; onTap(): void }) {
       >
         {/* 112 wide at most, less the 9 of padding at each side and the border. */}
         <ScaleDown maxWidth={92}>
-          <span style={{ whiteSpace: 'nowrap' }}>{label}</span>
+          {/* The two blanks between the species and its growth stay two. */}
+          <span style={{ whiteSpace: 'pre' }}>{label}</span>
         </ScaleDown>
       </span>
       <span

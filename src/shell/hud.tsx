@@ -124,7 +124,7 @@ function HudView({ home }: { home: _Home }) {
               )}
             </div>
             {nearest !== null && (
-              <div style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>
+              <div style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)', whiteSpace: 'pre-wrap' }}>
                 {t('最近的林伴  ')}
                 <span style={{ color: '#4FC3F7', fontWeight: 700 }}>{t(distanceText(nearest))}</span>
               </div>

@@ -46,6 +46,8 @@ export function MemberName({ person, prefix = '', suffix = '', fallback, size, m
     lineHeight: 1.3,
     ...lineStyle(maxLines, maxLines == null ? 'visible' : 'ellipsis'),
   };
+  // A suffix given with two leading blanks shows them both.
+  box.whiteSpace = box.whiteSpace === 'nowrap' ? 'pre' : 'pre-wrap';
   if (!sparkle && ((pre === '' && post === '') || isWhite(color))) {
     return <span className="fv-member-name" style={box}>{pre + name + post}</span>;
   }
