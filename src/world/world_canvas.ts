@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import * as curves from '../toolkit/curves';
 
 /** What the globe and the map share: a canvas drawn by a state object on animation frames. */
 
@@ -12,9 +13,9 @@ export function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-/** The flights' ease. */
+/** The flights' ease: the toolkit's cubic Bézier, as every other ease-in-out cubic of the app. */
 export function easeInOutCubic(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
+  return curves.easeInOutCubic.transform(t);
 }
 
 /**
