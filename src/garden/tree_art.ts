@@ -578,7 +578,7 @@ function decorate(p: P): void {
   }
   if (look.fruit && look.fruitStyle && look.fruitStyle !== 'trunk' && fruitShare > 0) {
     const n = Math.max(1, Math.round(Math.min(9, front.length * 0.55) * fruitShare));
-    const size = (look.fruitStyle === 'cluster' ? 22 : look.fruitStyle === 'pod' ? 19 : look.fruitStyle === 'berry' ? 15 : 19) * scale;
+    const size = (look.fruitStyle === 'cluster' ? 24 : look.fruitStyle === 'pod' ? 21 : look.fruitStyle === 'berry' ? 16 : look.fruitStyle === 'cone' ? 18 : 25) * scale;
     const lower = front.slice(Math.floor(front.length * 0.3));
     for (let i = 0; i < n; i++) {
       const s = lower[(i * 7) % lower.length];
@@ -808,7 +808,9 @@ function stilts(p: P, w: number): void {
 
 function dome(p: P): void {
   const { H, look } = p;
-  const ry = H * 0.33, rx = Math.min(200, ry * 1.3 * (look.w ?? 1));
+  // Each species' own seed nudges its crown proportions, so domes differ beyond their table line.
+  const v = p.rnd.fork();
+  const ry = H * v.range(0.3, 0.37), rx = Math.min(200, ry * v.range(1.15, 1.45) * (look.w ?? 1));
   const cy = ROOT_Y - H + ry * 1.02;
   if (p.has('aerial')) aerialRoots(p, cy + ry * 0.5, rx);
   if (p.has('stilt')) stilts(p, 6 + 8 * p.m);

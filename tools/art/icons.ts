@@ -714,21 +714,27 @@ function stars(ctx: Ctx, rnd: Random, x: number, y: number, w: number, h: number
   }
 }
 
+/** A row of fir silhouettes with tiered, zigzag sides. */
 function forestLayer(ctx: Ctx, rnd: Random, x0: number, w: number, base: number, h: number, hex: string): void {
   ctx.fillStyle = hex;
-  ctx.beginPath();
-  ctx.moveTo(x0, base + 200);
-  let x = x0;
-  while (x < x0 + w) {
-    const tw = rnd.range(34, 64), th = h * rnd.range(0.6, 1.1);
-    ctx.lineTo(x, base);
-    ctx.lineTo(x + tw / 2, base - th);
-    ctx.lineTo(x + tw, base);
-    x += tw * rnd.range(0.6, 0.9);
+  ctx.fillRect(x0, base, w, 200);
+  let x = x0 - 10;
+  while (x < x0 + w + 10) {
+    const tw = rnd.range(26, 44), th = h * rnd.range(0.55, 1.05);
+    // Three stacked triangles make a fir.
+    ctx.beginPath();
+    for (let k = 0; k < 3; k++) {
+      const half = (tw / 2) * (1 - k * 0.26);
+      const y0 = base - th * k * 0.3 + 2;
+      const apex = k === 2 ? base - th : y0 - th * 0.48;
+      ctx.moveTo(x + tw / 2 - half, y0);
+      ctx.lineTo(x + tw / 2, apex);
+      ctx.lineTo(x + tw / 2 + half, y0);
+      ctx.closePath();
+    }
+    ctx.fill();
+    x += tw * rnd.range(0.55, 0.85);
   }
-  ctx.lineTo(x0 + w, base + 200);
-  ctx.closePath();
-  ctx.fill();
 }
 
 export function worldsFile(): OutFile {
@@ -747,7 +753,7 @@ export function worldsFile(): OutFile {
   ctx.fillStyle = radial(ctx, 420, 440, 260, [[0, 'rgba(40,170,150,0.3)'], [1, 'rgba(40,170,150,0)']]);
   ctx.fillRect(0, 0, 512, 512);
   stars(ctx, rnd, 0, 0, 512, 512, 420);
-  forestLayer(ctx, rnd, 0, 512, 500, 40, '#07131E');
+  forestLayer(ctx, rnd, 0, 512, 498, 36, '#07131E');
   ctx.restore();
   // 2: a dusk forest panorama (its middle strip shows as a banner).
   ctx.save();
@@ -758,9 +764,9 @@ export function worldsFile(): OutFile {
   ctx.fillRect(0, 512, 512, 512);
   ball(ctx, 360, 790, 46, '#FFE2A8', 0);
   stars(ctx, rnd, 0, 512, 512, 160, 80);
-  forestLayer(ctx, rnd, 0, 512, 830, 110, '#6A5478');
-  forestLayer(ctx, rnd, 0, 512, 880, 140, '#453660');
-  forestLayer(ctx, rnd, 0, 512, 940, 170, '#241E36');
+  forestLayer(ctx, rnd, 0, 512, 850, 80, '#7A5A80');
+  forestLayer(ctx, rnd, 0, 512, 900, 110, '#4A3862');
+  forestLayer(ctx, rnd, 0, 512, 960, 140, '#221C34');
   for (let i = 0; i < 30; i++) {
     ctx.fillStyle = radial(ctx, 0, 0, 1, [[0, '#fff'], [1, '#fff']]);
     const x = rnd.range(0, 512), y = rnd.range(820, 1010);
