@@ -507,6 +507,7 @@ export class _Home extends ScreenState<HomeProps> {
         key="planet"
         stateKey={this.planetKey}
         paused={this.panelOpen}
+        bleedLeft={wide ? SIDE_PANEL_WIDTH : 0}
         trees={net.list('trees')}
         intro={this.step === '启动'}
         pin={this.done ? <_GardenPin me={me} onTap={() => void this.open('我的树')} /> : null}

@@ -18,6 +18,11 @@ export interface PlanetProps {
   onZoomIn(lat: number, lng: number): void;
   /** Animations stand still (a panel is open). */
   paused?: boolean;
+  /**
+   * Room to draw in at the left of the view's box (the side panel's place): the halo and a
+   * zoomed globe go on there instead of ending in a straight edge while the world is aside.
+   */
+  bleedLeft?: number;
   stateKey?: StateKey<PlanetState>;
 }
 
@@ -122,7 +127,12 @@ export class PlanetState extends CanvasView {
   get radius(): number {
     const c = this.canvas;
     if (!c) return 0;
-    return 0.465 * Math.min(c.clientWidth, c.clientHeight) * this.zoom;
+    return 0.465 * Math.min(c.clientWidth - this.bleed, c.clientHeight) * this.zoom;
+  }
+
+  /** Width of the canvas that lies left of the view's box. */
+  get bleed(): number {
+    return this.props.bleedLeft ?? 0;
   }
 
   /** Screen offset from the centre of a point, and whether it is on the near side. */
@@ -194,7 +204,7 @@ export class PlanetState extends CanvasView {
     if (!frame) return;
     const { g, w, h } = frame;
     g.clearRect(0, 0, w, h);
-    const cx = w / 2;
+    const cx = this.bleed + (w - this.bleed) / 2;
     const cy = h / 2;
     const R = this.radius;
 
@@ -265,7 +275,7 @@ export class PlanetState extends CanvasView {
     const pin = this.pinBox;
     if (pin) {
       pin.style.visibility = f.near ? 'visible' : 'hidden';
-      pin.style.transform = `translate(${cx + f.x}px, ${cy + f.y - 42}px) translate(-50%, -100%)`;
+      pin.style.transform = `translate(${cx - this.bleed + f.x}px, ${cy + f.y - 42}px) translate(-50%, -100%)`;
     }
   }
 
@@ -418,7 +428,7 @@ export function Planet(props: PlanetProps) {
     }
     lastTap.current = now;
     const rect = canvas.current!.getBoundingClientRect();
-    const at = s.unproject(e.clientX - rect.left - rect.width / 2, e.clientY - rect.top - rect.height / 2);
+    const at = s.unproject(e.clientX - rect.left - s.bleed - (rect.width - s.bleed) / 2, e.clientY - rect.top - rect.height / 2);
     if (at) props.onTap(at[0], at[1]);
   };
   const onPointerCancel = (e: React.PointerEvent) => {
@@ -433,11 +443,11 @@ export function Planet(props: PlanetProps) {
   };
 
   return (
-    <div className="fv-planet" style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}>
+    <div className="fv-planet" style={{ position: 'absolute', inset: 0, touchAction: 'none' }}>
       <canvas
         ref={canvas}
         data-testid="planet"
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        style={{ position: 'absolute', top: 0, left: -s.bleed, width: `calc(100% + ${s.bleed}px)`, height: '100%' }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
