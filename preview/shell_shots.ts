@@ -40,43 +40,45 @@ async function page(lang: string, w: number, h: number, query = ''): Promise<Pag
 await waitForServer();
 const browser = await chromium.launch({ executablePath: process.env.FERNVALE_CHROMIUM ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
 try {
-  await Promise.all(
-    langs.flatMap((lang) =>
-      sizes.map(async ([w, h]) => {
-        const tag = `${lang}-${w}x${h}`;
-        if (want('home')) {
-          const p = await page(lang, w, h);
-          await p.getByTestId('splash').waitFor();
-          await p.waitForTimeout(600);
-          await p.screenshot({ path: `${out}/splash-${tag}.png` });
-          await p.locator('.fv-hud').waitFor({ timeout: 15_000 });
-          await p.waitForTimeout(1200);
-          await p.screenshot({ path: `${out}/home-${tag}.png` });
-          await p.locator('.fv-hud button').first().click();
-          await p.locator('[data-key="content-panel"]').waitFor();
-          await p.waitForTimeout(600);
-          await p.screenshot({ path: `${out}/panel-${tag}.png` });
-          await p.keyboard.press('Escape');
-          await p.locator('[data-key="content-panel"]').waitFor({ state: 'detached' });
-          await p.keyboard.press('Escape');
-          // The toast stays 2 s: shoot once it has risen into place.
-          await p.locator('.fv-toast-card').waitFor();
-          await p.waitForTimeout(250);
-          await p.screenshot({ path: `${out}/exit-toast-${tag}.png` });
-          await p.context().close();
-        }
-        if (want('down')) {
-          const p = await page(lang, w, h, '?sandbox=down');
-          await p.locator('.fv-splash [role=status]').waitFor({ timeout: 8_000 });
-          await p.screenshot({ path: `${out}/retrying-${tag}.png` });
-          await p.locator('.fv-splash button').nth(1).waitFor({ timeout: 30_000 });
-          await p.waitForTimeout(300);
-          await p.screenshot({ path: `${out}/failed-${tag}.png` });
-          await p.context().close();
-        }
+  const runs = langs.flatMap((lang) => sizes.map(([w, h]) => ({ lang, w, h, tag: `${lang}-${w}x${h}` })));
+  // One at a time: under load a screenshot can take longer than the 2 s toast lives.
+  if (want('home')) {
+    for (const { lang, w, h, tag } of runs) {
+      const p = await page(lang, w, h);
+      await p.getByTestId('splash').waitFor();
+      await p.waitForTimeout(600);
+      await p.screenshot({ path: `${out}/splash-${tag}.png` });
+      await p.locator('.fv-hud').waitFor({ timeout: 15_000 });
+      await p.waitForTimeout(1200);
+      await p.screenshot({ path: `${out}/home-${tag}.png` });
+      await p.locator('.fv-hud button').first().click();
+      await p.locator('[data-key="content-panel"]').waitFor();
+      await p.waitForTimeout(600);
+      await p.screenshot({ path: `${out}/panel-${tag}.png` });
+      await p.keyboard.press('Escape');
+      await p.locator('[data-key="content-panel"]').waitFor({ state: 'detached' });
+      await p.keyboard.press('Escape');
+      // The toast stays 2 s: shoot once it has risen into place.
+      await p.locator('.fv-toast-card').waitFor();
+      await p.waitForTimeout(250);
+      await p.screenshot({ path: `${out}/exit-toast-${tag}.png` });
+      await p.context().close();
+    }
+  }
+  // The failing starts mostly wait out their retries: side by side.
+  if (want('down')) {
+    await Promise.all(
+      runs.map(async ({ lang, w, h, tag }) => {
+        const p = await page(lang, w, h, '?sandbox=down');
+        await p.locator('.fv-splash [role=status]').waitFor({ timeout: 8_000 });
+        await p.screenshot({ path: `${out}/retrying-${tag}.png` });
+        await p.locator('.fv-splash button').nth(1).waitFor({ timeout: 30_000 });
+        await p.waitForTimeout(300);
+        await p.screenshot({ path: `${out}/failed-${tag}.png` });
+        await p.context().close();
       }),
-    ),
-  );
+    );
+  }
 } finally {
   await browser.close();
   server.kill();
