@@ -8,7 +8,8 @@ const out = 'artifacts/shell';
 mkdirSync(out, { recursive: true });
 const port = Number(process.env.SHOTS_PORT ?? 4391);
 const base = `http://127.0.0.1:${port}/`;
-const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore' });
+// In its own process group, so that stopping it also stops the server npx starts.
+const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
 
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -81,5 +82,5 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  process.kill(-server.pid!);
 }
