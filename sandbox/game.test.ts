@@ -56,3 +56,19 @@ describe('sandbox', () => {
     delete operations.echo;
   });
 });
+
+describe('saving the game', () => {
+  it('keeps players and their tokens across a save and load, and drops malformed input', () => {
+    const a = new SandboxGame();
+    const p = a.createPlayer('secret-1');
+    p.me.growth = 40;
+    const b = new SandboxGame();
+    b.load(JSON.parse(JSON.stringify(a.save())));
+    expect(b.byToken.get(p.token)?.me.growth).toBe(40);
+    expect(b.newToken()).not.toBe(p.token);
+    for (const bad of [null, 'x', { players: 'no' }, { players: [{ id: 1 }] }]) {
+      b.load(bad);
+      expect(b.players.size).toBe(0);
+    }
+  });
+});

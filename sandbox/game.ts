@@ -62,6 +62,28 @@ export class SandboxGame {
     this.seq = 0;
   }
 
+  /** The players as plain JSON, so a browser sandbox can outlive a page reload. */
+  save(): Json {
+    return { seq: this.seq, players: [...this.players.values()], appliedProofs: [...this.appliedProofs] };
+  }
+
+  /** Takes back what `save` wrote; anything malformed starts an empty game instead. */
+  load(saved: unknown): void {
+    this.players.clear();
+    this.byToken.clear();
+    this.appliedProofs.clear();
+    if (!saved || typeof saved !== 'object') return;
+    const s = saved as { seq?: unknown; players?: unknown; appliedProofs?: unknown };
+    if (!Array.isArray(s.players)) return;
+    for (const p of s.players as SandboxPlayer[]) {
+      if (!p || typeof p.id !== 'string' || typeof p.token !== 'string' || !p.me || !Array.isArray(p.trees)) continue;
+      this.players.set(p.id, p);
+      this.byToken.set(p.token, p);
+    }
+    if (typeof s.seq === 'number') this.seq = s.seq;
+    if (Array.isArray(s.appliedProofs)) for (const x of s.appliedProofs) if (typeof x === 'string') this.appliedProofs.add(x);
+  }
+
   /**
    * Steers the sandbox from a page query, from the first request on: "?sandbox=down" makes the
    * service unreachable, "?sandbox=busy" answers every request with 503, "?sandbox=slow" waits
