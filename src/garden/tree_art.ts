@@ -594,13 +594,13 @@ function decorate(p: P): void {
   if (q === 2) {
     for (let i = 0; i < 5; i++) {
       const s = front[Math.floor(((i + 0.5) / 5) * front.length)];
-      glowFruit(ctx, s.x + r.range(-0.4, 0.4) * s.r, s.y + r.range(-0.2, 0.5) * s.r, 9 * scale, '#C7A6FF');
+      glowFruit(ctx, s.x + r.range(-0.4, 0.4) * s.r, s.y + r.range(-0.2, 0.5) * s.r, 13 * scale, '#C7A6FF');
     }
   }
   if (q === 3) {
     for (let i = 0; i < 4; i++) {
       const s = front[Math.floor(((i + 0.5) / 4) * front.length)];
-      glowFruit(ctx, s.x + r.range(-0.4, 0.4) * s.r, s.y + r.range(-0.2, 0.5) * s.r, 9 * scale, GOLD);
+      glowFruit(ctx, s.x + r.range(-0.4, 0.4) * s.r, s.y + r.range(-0.2, 0.5) * s.r, 11 * scale, GOLD);
     }
     let minX = Infinity, maxX = -Infinity, minY = Infinity, maxY = -Infinity;
     for (const s of spots) {
@@ -723,7 +723,7 @@ function crown(p: P, cx: number, cy: number, rx: number, ry: number, opts: { cou
     const a = (i / ring) * TAU + r.range(-0.15, 0.15);
     clumps.push({
       x: cx + Math.cos(a) * rx * 0.72, y: cy + Math.sin(a) * ry * 0.7,
-      r: rad * r.range(0.78, 1.08) * (q >= 1 ? 1.06 : 1), hex: r.pick(colors), edge: true,
+      r: rad * r.range(0.78, 1.08) * (q >= 1 ? 1.12 : 1), hex: r.pick(colors), edge: true,
     });
   }
   const inner = opts.edgeOnly ? 0 : Math.round((opts.count ?? 6 + 9 * p.m) * full);
