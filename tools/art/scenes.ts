@@ -49,11 +49,16 @@ function clearing(ctx: Ctx, light: string, dark: string, rim: string): void {
   ctx.closePath();
   ctx.fill();
   // The lit centre of the clearing where the tree stands.
-  ctx.fillStyle = radial(ctx, 0.5 * S, 0.765 * S, 0.32 * S, [[0, withAlpha(rim, 0.55)], [1, withAlpha(rim, 0)]]);
+  clearingGlow(ctx, 0.5 * S, 0.765 * S, 0.32 * S, 0.16, withAlpha(rim, 0.55), withAlpha(rim, 0));
+}
+
+/** The lit, flattened disc of ground where the tree stands. */
+function clearingGlow(ctx: Ctx, cx: number, cy: number, r: number, squash: number, inner: string, outer: string): void {
+  ctx.fillStyle = radial(ctx, cx, cy, r, [[0, inner], [1, outer]]);
   ctx.save();
-  ctx.translate(0.5 * S, 0.765 * S);
-  ctx.scale(1, 0.16);
-  circle(ctx, 0, 0, 0.32 * S);
+  ctx.translate(cx, cy);
+  ctx.scale(1, squash);
+  circle(ctx, 0, 0, r);
   ctx.restore();
   ctx.fill();
 }
@@ -309,13 +314,7 @@ function island(): Buffer {
   ctx.closePath();
   ctx.fillStyle = linear(ctx, 0, 0.7 * S, 0, 0.81 * S, [[0, '#7EE08A'], [0.4, '#3E9A6A'], [1, '#2A6A5A']]);
   ctx.fill();
-  ctx.fillStyle = radial(ctx, 0.5 * S, 0.755 * S, 0.3 * S, [[0, 'rgba(200,255,220,0.35)'], [1, 'rgba(200,255,220,0)']]);
-  ctx.save();
-  ctx.translate(0.5 * S, 0.755 * S);
-  ctx.scale(1, 0.15);
-  circle(ctx, 0, 0, 0.3 * S);
-  ctx.restore();
-  ctx.fill();
+  clearingGlow(ctx, 0.5 * S, 0.755 * S, 0.3 * S, 0.15, 'rgba(200,255,220,0.35)', 'rgba(200,255,220,0)');
   grassTufts(ctx, rnd, 0.73 * S, 0.79 * S, ['#5ED08A', '#8AF0A0', '#3EA07A'], 90, 0.14 * S);
   // Waterfalls over the far edges (x 21–33 and 333–345, y 273–341).
   for (const [x0, x1] of [[21, 33], [333, 345]] as const) {
