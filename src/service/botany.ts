@@ -1,8 +1,8 @@
-import { speciesTable } from './botany_species';
+import { speciesTable } from './botany_flora';
 import { obj, objList, type Json } from './json';
 import type { Community } from './network';
 
-export { speciesTable, type SpeciesRow } from './botany_species';
+export { speciesTable, type SpeciesRow } from './botany_flora';
 export { catalogImage, catalogTree, treeArt, treeCell, CatalogImage, CatalogTree, TreeArt } from './botany_views';
 export type { CatalogImageOptions, CatalogImageProps } from './botany_views';
 

@@ -25,7 +25,7 @@ import { uiRows } from './i18n_rows_ui';
 import { cityRows, countryRows } from './i18n_rows_places';
 import { activityRows } from './i18n_rows_activity';
 import { refusalRows } from './i18n_rows_refusals';
-import { speciesRows } from './i18n_rows_species';
+import { speciesRows } from './i18n_rows_flora';
 import { pointsTrack, speciesTrack } from './player_titles';
 
 /** One row: key, English, Malay. */

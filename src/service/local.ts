@@ -2,7 +2,7 @@ import type { Preferences } from '../platform/preferences';
 import { gameDay, now } from '../toolkit/clock';
 import { clamp, mod } from '../toolkit/num';
 import { graphemeCount } from '../toolkit/text';
-import { speciesTable } from './botany_species';
+import { speciesTable } from './botany_flora';
 import { int, isObj, text, type Json } from './json';
 import * as player_titles from './player_titles';
 

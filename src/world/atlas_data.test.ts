@@ -1,7 +1,7 @@
 // Invariants of the generated geography: the city table, the name table and the shapes file.
 import { readFileSync, statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { speciesTable } from '../service/botany_species';
+import { speciesTable } from '../service/botany_flora';
 import * as atlas from './atlas';
 
 const table = atlas._cityTable;

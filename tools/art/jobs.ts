@@ -1,6 +1,6 @@
 // The generator's work, split into jobs that run on worker threads. Each job names the
 // files it writes and the sources its pictures depend on (for the cache).
-import { speciesTable } from '../../src/service/botany_species';
+import { speciesTable } from '../../src/service/botany_flora';
 
 export interface Job {
   readonly id: string;
@@ -18,7 +18,7 @@ export interface OutFile {
 
 // The canvas library's version is part of the recipe (its rasteriser and encoders).
 const KIT = ['tools/art/canvas.ts', 'src/garden/paint_kit.ts', 'src/toolkit/random.ts', 'node_modules/@napi-rs/canvas/package.json'];
-const TREES = [...KIT, 'tools/art/growth.ts', 'src/garden/tree_art.ts', 'src/garden/tree_looks.ts', 'src/garden/desert.ts', 'src/toolkit/color.ts', 'src/service/botany_species.ts'];
+const TREES = [...KIT, 'tools/art/growth.ts', 'src/garden/tree_art.ts', 'src/garden/tree_looks.ts', 'src/garden/desert.ts', 'src/toolkit/color.ts', 'src/service/botany_flora.ts'];
 const ICONS = [...KIT, 'tools/art/icons.ts'];
 const SCENES = [...KIT, 'tools/art/scenes.ts'];
 const TEXTURES = [...KIT, 'tools/art/textures.ts', 'public/assets/countries.json', 'src/world/atlas_cities.ts'];

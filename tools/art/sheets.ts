@@ -2,7 +2,7 @@
 import { Random, seedOf } from '../../src/toolkit/random';
 import { blossom, leaf, MATURITY, paintCrown, paintTreeArt, ROOT_X, ROOT_Y, type TreeLook } from '../../src/garden/tree_art';
 import { ball, limb, linear, radial, shade } from '../../src/garden/paint_kit';
-import { speciesTable } from '../../src/service/botany_species';
+import { speciesTable } from '../../src/service/botany_flora';
 import { blit, png, surface } from './canvas';
 import { fitFor, lookOf, renderGrowth, rimmed, RIM } from './growth';
 import type { OutFile } from './jobs';

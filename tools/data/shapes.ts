@@ -1,6 +1,6 @@
 // Builds assets/countries.json from Natural Earth's 1:50m admin-0 shapes: borders simplified
 // once per shared run so neighbours stay flush, points rounded to 0.001 degree.
-import { speciesTable } from '../../src/service/botany_species';
+import { speciesTable } from '../../src/service/botany_flora';
 import { CHINESE_NAMES } from './names_source';
 import type { NameRow } from './country_names';
 import { bbox, geometryPolygons, inRing, ringArea, simplify, splitAntimeridian, type Polygon, type Pt, type Ring } from './geometry';
