@@ -36,6 +36,11 @@ const HAND_PICKED: readonly { id: string; code: string; zh: { alt: string } | { 
   { id: '1821274', code: 'CN', zh: { alt: '澳门' } }, // Macau
 ];
 
+/** Chinese labels of libgeonames-common that are misspelt, by GeoNames id. */
+const ZH_FIXES: Record<string, string> = {
+  '2034937': '沈阳市', // Shenyang, labelled 沉阳市
+};
+
 /** GeoNames country codes the app files under another code. */
 const CODE_OF: Record<string, string> = { HK: 'CN', MO: 'CN' };
 
@@ -82,7 +87,7 @@ export function buildCityTable(): CityRow[] {
   interface Candidate { g: GeoName; code: string; zh: string }
   const candidates: Candidate[] = [];
   for (const g of all) {
-    const zh = zhById.get(g.id);
+    const zh = ZH_FIXES[g.id] ?? zhById.get(g.id);
     if (!zh || !han.test(zh)) continue;
     const code = regionOf(g, CODE_OF[g.country] ?? g.country);
     candidates.push({ g, code, zh: zh.trim() });
