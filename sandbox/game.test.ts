@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { SandboxGame } from './game';
 import { operations, SANDBOX_ENDPOINT } from './handlers';
+import { scenarios, stateHooks, type StateHook } from './registry';
 import { startNodeSandbox } from './node';
 
 const sb = startNodeSandbox();
@@ -54,6 +55,27 @@ describe('sandbox', () => {
     operations.echo = (_g: SandboxGame, p, body) => ({ error: p ? 'signed in' : String(body.text) });
     expect((await post({ op: 'echo', text: 'hi' })).json).toEqual({ error: 'hi' });
     delete operations.echo;
+  });
+});
+
+describe('feature hooks and scenarios', () => {
+  it('adds state parts, runs a chosen scenario once for later players, and ignores unknown names', () => {
+    const hook: StateHook = (_g, p, reply) => void (reply.extraCount = Object.keys(p.extra ?? {}).length);
+    stateHooks.push(hook);
+    scenarios.tagged = (g) => g.onNewPlayer.push((game, p) => void (game.extraOf(p, 'tag').on = true));
+    try {
+      const game = new SandboxGame();
+      game.applyQuery('?scenario=tagged,tagged,nope,__proto__');
+      expect(game.chosen).toEqual(['tagged']);
+      const p = game.createPlayer('s');
+      expect(game.extraOf(p, 'tag')).toEqual({ on: true });
+      expect(game.state(p).extraCount).toBe(1);
+      game.reset();
+      expect(game.extraOf(game.createPlayer('t'), 'tag')).toEqual({});
+    } finally {
+      stateHooks.splice(stateHooks.indexOf(hook), 1);
+      delete scenarios.tagged;
+    }
   });
 });
 

@@ -2,6 +2,8 @@
  * An in-memory game that answers the service protocol with whole state replies. It is a
  * stand-in for the real service in tests and in the dev server, not a copy of it.
  */
+import { playerHooks, scenarios, stateHooks } from './registry';
+
 export type Json = Record<string, unknown>;
 
 export interface SandboxPlayer {
@@ -10,6 +12,8 @@ export interface SandboxPlayer {
   deviceSecret: string;
   me: Json;
   trees: Json[];
+  /** Records of the sandbox's features about this player, by feature name. */
+  extra?: Json;
 }
 
 /** Ways the sandbox can misbehave on request, for tests of the client's failure paths. */
@@ -47,6 +51,12 @@ export class SandboxGame {
   appliedProofs = new Set<string>();
   /** Every request the sandbox received, newest last. */
   requests: { op: string; body: Json; headers: Record<string, string> }[] = [];
+  /** Records of the sandbox's features about the whole world (bottles, broadcasts…), by feature. */
+  shared: Json = {};
+  /** Scenarios chosen from the address bar, by name (see registry.ts). */
+  chosen: string[] = [];
+  /** Hooks a scenario adds for the players created after it (this game only). */
+  onNewPlayer: ((game: SandboxGame, player: SandboxPlayer) => void)[] = [];
   private seq = 0;
   now: () => number = () => Date.now();
 
@@ -59,12 +69,15 @@ export class SandboxGame {
     this.playerDefaults = {};
     this.appliedProofs.clear();
     this.requests = [];
+    this.shared = {};
+    this.chosen = [];
+    this.onNewPlayer = [];
     this.seq = 0;
   }
 
   /** The players as plain JSON, so a browser sandbox can outlive a page reload. */
   save(): Json {
-    return { seq: this.seq, players: [...this.players.values()], appliedProofs: [...this.appliedProofs] };
+    return { seq: this.seq, players: [...this.players.values()], appliedProofs: [...this.appliedProofs], shared: this.shared };
   }
 
   /** Takes back what `save` wrote; anything malformed starts an empty game instead. */
@@ -73,7 +86,7 @@ export class SandboxGame {
     this.byToken.clear();
     this.appliedProofs.clear();
     if (!saved || typeof saved !== 'object') return;
-    const s = saved as { seq?: unknown; players?: unknown; appliedProofs?: unknown };
+    const s = saved as { seq?: unknown; players?: unknown; appliedProofs?: unknown; shared?: unknown };
     if (!Array.isArray(s.players)) return;
     for (const p of s.players as SandboxPlayer[]) {
       if (!p || typeof p.id !== 'string' || typeof p.token !== 'string' || !p.me || !Array.isArray(p.trees)) continue;
@@ -82,6 +95,7 @@ export class SandboxGame {
     }
     if (typeof s.seq === 'number') this.seq = s.seq;
     if (Array.isArray(s.appliedProofs)) for (const x of s.appliedProofs) if (typeof x === 'string') this.appliedProofs.add(x);
+    if (s.shared && typeof s.shared === 'object' && !Array.isArray(s.shared)) this.shared = s.shared as Json;
   }
 
   /**
@@ -90,10 +104,35 @@ export class SandboxGame {
    * 1.5 s before every answer. Lift it later with `down = false`, `faults = []`, `latencyMs = 0`.
    */
   applyQuery(search: string): void {
-    const mode = new URLSearchParams(search).get('sandbox');
+    const query = new URLSearchParams(search);
+    const mode = query.get('sandbox');
     if (mode === 'down') this.down = true;
     else if (mode === 'busy') this.misbehave({ kind: 'status', status: 503 });
     else if (mode === 'slow') this.latencyMs = 1500;
+    for (const name of (query.get('scenario') ?? '').split(',')) this.choose(name.trim());
+  }
+
+  /** Applies a registered scenario once; unknown names do nothing. */
+  choose(name: string): void {
+    const scenario = Object.hasOwn(scenarios, name) ? scenarios[name] : undefined;
+    if (!scenario || this.chosen.includes(name)) return;
+    this.chosen.push(name);
+    scenario(this);
+  }
+
+  /** Per-player records of a feature, created empty on first use. */
+  extraOf(p: SandboxPlayer, feature: string): Json {
+    p.extra ??= {};
+    const v = p.extra[feature];
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Json;
+    return (p.extra[feature] = {});
+  }
+
+  /** World-wide records of a feature, created empty on first use. */
+  sharedOf(feature: string): Json {
+    const v = this.shared[feature];
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Json;
+    return (this.shared[feature] = {});
   }
 
   /** Makes the next matching requests misbehave. */
@@ -146,6 +185,7 @@ export class SandboxGame {
     };
     this.players.set(id, player);
     this.byToken.set(token, player);
+    for (const hook of [...playerHooks, ...this.onNewPlayer]) hook(this, player);
     return player;
   }
 
@@ -201,6 +241,7 @@ export class SandboxGame {
     if (typeof p.me.growingId === 'string' && p.me.watered !== true) {
       reply.waterPermit = { growingId: p.me.growingId, date: day, proof: this.proof(p.me.growingId, day) };
     }
+    for (const hook of stateHooks) hook(this, p, reply);
     return reply;
   }
 }

@@ -1,20 +1,14 @@
 import { delay, http, HttpResponse, type HttpHandler } from 'msw';
-import { gameDay, SandboxGame, type Json, type SandboxPlayer } from './game';
+import { gameDay, SandboxGame, type Json } from './game';
+import { isObj, operations, refuse, type Op } from './registry';
+import './features';
+
+export { operations, type Op };
 
 export const SANDBOX_ENDPOINT = 'https://svc.test/api';
 
-/** One operation: the player is the holder of the bearer token, or null. */
-export type Op = (game: SandboxGame, player: SandboxPlayer | null, body: Json) => Json | Promise<Json>;
-
-const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const refuse = (error: string): Json => ({ error });
-
-/**
- * The operations the sandbox knows, by name. Each answers a whole state or a refusal. Other
- * subsystems add theirs here as they are built (`operations.myOp = ...`).
- */
-export const operations: Record<string, Op> = {
+/** The core operations; features add theirs from their own files (see registry.ts). */
+Object.assign(operations, {
   guest(game, _p, body) {
     const secret = typeof body.device === 'string' ? body.device : '';
     if (secret === '') return refuse('参数不正确');
@@ -67,7 +61,7 @@ export const operations: Record<string, Op> = {
     game.players.delete(p.id);
     return { ok: true };
   },
-};
+} satisfies Record<string, Op>);
 
 /** MSW handlers serving `game` at `endpoint`. */
 export function createHandlers(game: SandboxGame, endpoint = SANDBOX_ENDPOINT): HttpHandler[] {

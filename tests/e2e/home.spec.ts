@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture';
 
 /** Records, in page time, when the splash and the home screen's display first appear. */
 async function watchStart(page: Page) {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 import { sylvTranslate } from '../../src/service/i18n';
 
 // A dozen interface texts of different kinds: buttons, a filled template with a kept name,

@@ -1,0 +1,30 @@
+import type { Json, SandboxGame, SandboxPlayer } from './game';
+
+/**
+ * Where each feature of the sandbox plugs in, so that a feature lives in a file of its own
+ * (sandbox/<feature>.ts, imported once from sandbox/features.ts) instead of growing one big game.
+ */
+
+/** One operation: the player is the holder of the bearer token, or null. */
+export type Op = (game: SandboxGame, player: SandboxPlayer | null, body: Json) => Json | Promise<Json>;
+
+/** The operations the sandbox knows, by name. Each answers a whole state or a refusal. */
+export const operations: Record<string, Op> = {};
+
+/** Adds a feature's part to every state reply (lists, counters), after the core fields. */
+export type StateHook = (game: SandboxGame, player: SandboxPlayer, reply: Json) => void;
+export const stateHooks: StateHook[] = [];
+
+/** Runs once on every new player (seeds, friends around them, a feature's records). */
+export type PlayerHook = (game: SandboxGame, player: SandboxPlayer) => void;
+export const playerHooks: PlayerHook[] = [];
+
+/**
+ * Named states chosen from the address bar (`?scenario=crowd,teen`), for people trying the app
+ * and for screenshots. A scenario runs on the game before the first request; it usually adds a
+ * hook to `game.onNewPlayer` or sets `game.playerDefaults`; it must not change the global lists.
+ */
+export const scenarios: Record<string, (game: SandboxGame) => void> = {};
+
+export const refuse = (error: string): Json => ({ error });
+export const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
