@@ -15,6 +15,15 @@ export class Preferences {
 
   /** The store the app loaded at start-up, for services that have no store handed to them. */
   static loaded: Preferences | null = null;
+  private static ready: Preferences | null = null;
+  private static waiting: ((p: Preferences) => void)[] = [];
+
+  /** The loaded store, once `load` has finished (at once when it has). */
+  static whenLoaded(): Promise<Preferences> {
+    const ready = Preferences.ready;
+    if (ready) return Promise.resolve(ready);
+    return new Promise((resolve) => Preferences.waiting.push(resolve));
+  }
 
   static async load(): Promise<Preferences> {
     const p = new Preferences();
@@ -33,6 +42,10 @@ export class Preferences {
         // A value we cannot read is treated as never set.
       }
     }
+    Preferences.ready = p;
+    const waiting = Preferences.waiting;
+    Preferences.waiting = [];
+    for (const w of waiting) w(p);
     return p;
   }
 
