@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   /** Links to the user agreement and the privacy policy. */
   readonly VITE_FERNVALE_TERMS_URL?: string;
   readonly VITE_FERNVALE_PRIVACY_URL?: string;
+  /** Short-link domains the posting checks refuse, comma-separated (default "t.me,bit.ly"). */
+  readonly VITE_FERNVALE_SHORT_LINKS?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

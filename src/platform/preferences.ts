@@ -91,6 +91,23 @@ export class Preferences {
   setStringList(key: string, value: string[]): Promise<void> {
     return this.put(key, [...value]);
   }
+  /**
+   * Like `setStringList`, but answers whether the backend took the write, for a record that must
+   * not be assumed stored (the memory copy is kept either way).
+   */
+  async setStringListChecked(key: string, value: string[]): Promise<boolean> {
+    this.values.set(key, [...value]);
+    const json = JSON.stringify(value);
+    let ok = true;
+    await this.enqueue(async () => {
+      try {
+        await platform().preferences.write(key, json);
+      } catch {
+        ok = false;
+      }
+    });
+    return ok;
+  }
   remove(key: string): Promise<void> {
     this.values.delete(key);
     return this.enqueue(() => platform().preferences.remove(key));

@@ -476,6 +476,7 @@ export const uiRows: readonly (readonly [key: string, en: string, ms: string])[]
   ["青少年模式下不能发漂流瓶和喇叭", "Drift bottles and broadcasts are off in teen mode", "Botol hanyut dan siaran dimatikan dalam mod remaja"],
   ["确认发送", "Send it", "Hantar"],
   ["无法保存发送记录，请重试", "Couldn’t save what you sent. Please try again.", "Rekod penghantaran tidak dapat disimpan. Sila cuba lagi."],
+  ["今天的次数用完了，明天再来吧", "You’ve used up today’s turns. Come back tomorrow.", "Giliran hari ini sudah habis. Datang lagi esok."],
   ["🍾 瓶子扔进了「@」", "🍾 Bottle thrown into “@”", "🍾 Botol dilempar ke “@”"],
   ["↩︎ 回复已漂回给对方", "↩︎ Your reply has drifted back to them", "↩︎ Balasan anda telah hanyut kembali kepadanya"],
   ["📢 已发出，@玩家马上能看到", "📢 Sent. @ players will see it soon", "📢 Dihantar. Pemain @ akan melihatnya sebentar lagi"],
