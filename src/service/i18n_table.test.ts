@@ -14,12 +14,12 @@ const templates = sylvRows.filter(([key]) => key.includes('@'));
 const marks = (s: string) => s.match(/[@~]/g) ?? [];
 
 describe('translation table', () => {
-  it('holds 1,573 unique keys in seven blocks, 191 of them templates', () => {
-    expect(sylvRows).toHaveLength(1573);
-    expect(sylvTable().size).toBe(1573);
+  it('holds 1,575 unique keys in seven blocks, 191 of them templates', () => {
+    expect(sylvRows).toHaveLength(1575);
+    expect(sylvTable().size).toBe(1575);
     expect(templates).toHaveLength(191);
     const sizes = [uiRows, cityRows, activityRows, refusalRows, speciesRows, countryRows()].map((b) => b.length);
-    expect(sizes).toEqual([912, 30, 93, 102, 200, 224]);
+    expect(sizes).toEqual([914, 30, 93, 102, 200, 224]);
     expect(sylvRows.slice(-12).map((r) => r[0])).toEqual([...pointsTrack, ...speciesTrack].map(([, t]) => t[0]));
   });
 

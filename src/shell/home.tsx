@@ -432,12 +432,13 @@ export class _Home extends ScreenState<HomeProps> {
   /** The page inside the panel, rebuilt on every change of the client. */
   panelContent(name: string, target: Json | null, action: BagAction | null, route: Route<unknown>): ReactNode {
     const net = this.net;
-    if (!playerOf(net.data)) return null;
+    const kind = panelKind(name);
+    // The social panel shows its own offline block; the garden needs a player.
+    if (!playerOf(net.data) && kind === 'garden') return null;
     const closeThen = (fn: () => void) => {
       this.afterClose = fn;
       this.context.navigator?.pop(route);
     };
-    const kind = panelKind(name);
     if (kind === 'country') {
       const Social = panels.social;
       return <Social community={net} page="国家详情" id={textOf(target?.name) || null} embedded={false} onGlobe={() => closeThen(() => this.globe())} />;

@@ -5,6 +5,7 @@ import type { BuildContext } from '../toolkit/context';
 import { useListenable } from '../toolkit/listenable';
 import * as dialogs from './dialogs';
 import { SheetHeading, SyText } from './dialogs';
+import { Social } from '../social/social';
 
 /**
  * The panels the home screen opens, by kind. The home screen's opener only ever reaches
@@ -81,9 +82,6 @@ function PendingPanel({ title, community, inSheet = false }: { title: string; co
 const pendingGarden: ComponentType<GardenPanelProps> = (p) => (
   <PendingPanel title={p.mode === '树' ? '我的树' : p.mode} community={p.community} />
 );
-const pendingSocial: ComponentType<SocialPanelProps> = (p) => (
-  <PendingPanel title={p.page === '国家详情' ? (p.id ?? '国家') : p.page} community={p.community} />
-);
 
 /** Until the grove arrives, its pages open as a pending page in a detail sheet. */
 const pendingGrove: GroveOpener = async (context, community, _onPerson, page) => {
@@ -92,6 +90,6 @@ const pendingGrove: GroveOpener = async (context, community, _onPerson, page) =>
 
 export const panels: PanelRegistry = {
   garden: pendingGarden,
-  social: pendingSocial,
+  social: Social,
   grove: pendingGrove,
 };

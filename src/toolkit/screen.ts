@@ -80,7 +80,7 @@ export abstract class ScreenState<P> {
     return off;
   }
 
-  private controllers: AnimationController[] = [];
+  private animations: AnimationController[] = [];
 
   /**
    * An animation controller that follows this view's ticker mode (paused while a
@@ -89,14 +89,14 @@ export abstract class ScreenState<P> {
   animation(opts: { duration?: number; value?: number } = {}): AnimationController {
     const c = new AnimationController(opts);
     c.enabled = this.context.tickersEnabled;
-    this.controllers.push(c);
+    this.animations.push(c);
     this.cleanups.push(() => c.dispose());
     return c;
   }
 
   /** Called by useScreen when the ticker mode above changes. */
   _setTickers(enabled: boolean): void {
-    for (const c of this.controllers) c.enabled = enabled;
+    for (const c of this.animations) c.enabled = enabled;
   }
 
   /** Runs `fn` at dispose (release something that is not a timer or a listener). */
