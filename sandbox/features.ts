@@ -1,3 +1,4 @@
 // Each sandbox feature registers its operations, state hooks and scenarios on import.
 // One line per feature file; keep them in the order the features were added.
 import './social';
+import './bottles';
