@@ -21,6 +21,20 @@ beforeAll(async () => {
       case '/stall':
         res.writeHead(200).write('{"a":'); // head, then nothing
         break;
+      case '/announced':
+        res.writeHead(200, { 'content-length': '300' }).end('x'.repeat(300));
+        break;
+      case '/grows':
+        res.writeHead(200);
+        res.write('x'.repeat(200));
+        setTimeout(() => res.end('x'.repeat(200)), 20);
+        break;
+      case '/pieces':
+        res.writeHead(200);
+        res.write('a');
+        setTimeout(() => res.write('b'), 30);
+        setTimeout(() => res.end('c'), 60);
+        break;
       case '/cut':
         res.writeHead(200, { 'content-length': '100' }).write('{"a":', () => res.destroy());
         break;
@@ -65,6 +79,23 @@ describe('FetchTransport', () => {
     const r = await transport.send(req(path));
     expect(r.ok ? 'ok' : r.kind).toBe(kind);
     expect(armed.at(-1)).toBe(lastWait);
+  });
+
+  it.each([
+    ['an announced length beyond the limit', '/announced'],
+    ['a body that grows beyond the limit', '/grows'],
+  ])('%s is cut off', async (_n, path) => {
+    const r = await transport.send({ ...req(path), method: 'GET', body: undefined, maxBodyBytes: 256 });
+    expect(r.ok ? 'ok' : r.kind).toBe('protocol');
+  });
+
+  it('with a pause limit, arms the body time afresh after every piece', async () => {
+    const waits: number[] = [];
+    const never = new FetchTransport((_fn, ms) => (waits.push(ms), () => undefined));
+    const r = await never.send({ ...req('/pieces'), method: 'GET', body: undefined, bodyTimeoutMs: 7000, bodyIdle: true, maxBodyBytes: 256 });
+    expect(r.ok && new TextDecoder().decode(r.body)).toBe('abc');
+    // once when the head arrives, then again after every piece read
+    expect(waits.filter((ms) => ms === 7000).length).toBeGreaterThanOrEqual(2);
   });
 
   it('a refused connection is a socket failure', async () => {

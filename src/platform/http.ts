@@ -40,10 +40,11 @@ export class FetchTransport implements HttpTransport {
         const status = res.type === 'opaqueredirect' || res.status === 0 ? 303 : res.status;
         return { ok: true, status, headers: headersOf(res), body: new Uint8Array(await safeBody(res)) };
       }
-      let body: ArrayBuffer;
+      let body: ArrayBuffer | Uint8Array;
       try {
-        body = await res.arrayBuffer();
+        body = req.bodyIdle || req.maxBodyBytes !== undefined ? await readLimited(res, req, () => (timer(), (timer = arm(req.bodyTimeoutMs)))) : await res.arrayBuffer();
       } catch (e) {
+        if (e instanceof TooLarge) return { ok: false, kind: 'protocol', message: 'body too large' };
         // The head arrived, so a failure now is the connection breaking off mid-reply.
         const f = failure(e, timedOut);
         return f.ok || f.kind === 'timeout' || f.kind === 'tls' ? f : { ok: false, kind: 'protocol', message: f.message };
@@ -54,6 +55,40 @@ export class FetchTransport implements HttpTransport {
       ctl.abort();
     }
   }
+}
+
+class TooLarge extends Error {}
+
+/** Reads the body piece by piece: `piece` runs after each one; more than the limit stops the transfer. */
+async function readLimited(res: Response, req: HttpRequest, piece: () => void): Promise<Uint8Array> {
+  const limit = req.maxBodyBytes ?? Infinity;
+  const announced = Number(res.headers.get('content-length'));
+  if (Number.isFinite(announced) && announced > limit) {
+    void res.body?.cancel().catch(() => undefined);
+    throw new TooLarge();
+  }
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw new TooLarge();
+    }
+    parts.push(value);
+    if (req.bodyIdle) piece();
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 /** Arms `fn` after `ms`; the answer cancels it. */

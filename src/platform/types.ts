@@ -11,8 +11,11 @@ export interface HttpRequest {
   connectTimeoutMs: number;
   /** Time allowed for the reply head once the request is sent, in ms. */
   headTimeoutMs: number;
-  /** Time allowed to read the whole body, in ms. */
+  /** Time allowed to read the whole body, in ms; with `bodyIdle`, the longest pause between pieces. */
   bodyTimeoutMs: number;
+  bodyIdle?: boolean;
+  /** The body is cut off (a "protocol" failure) as soon as it would grow beyond this. */
+  maxBodyBytes?: number;
 }
 
 export type HttpResult =
@@ -50,6 +53,8 @@ export interface MethodChannel {
   /** Calls from the native side ("changed" on fernvale/remote). */
   setHandler(handler: ((method: string, args: unknown) => void) | null): void;
 }
+// `invoke` answers null for a method the phone does not know and for no answer; it rejects
+// on a platform failure, which callers tell apart where it matters.
 
 export interface GeoPosition {
   lat: number;

@@ -1,15 +1,18 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser as CapBrowser } from '@capacitor/browser';
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
-import { Device } from '@capacitor/device';
 import { Geolocation as CapGeo } from '@capacitor/geolocation';
 import { Haptics as CapHaptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences as CapPrefs } from '@capacitor/preferences';
 import { Share as CapShare } from '@capacitor/share';
 import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { NotificationsChannel, PhotoChannel, RemoteChannel, type ChannelImpl } from './channels';
 import { FetchTransport } from './http';
+import { NativeHttpTransport } from './native_http';
+import { sylvTranslate } from '../service/i18n';
+import { Preferences } from './preferences';
 import { installPlatform, type Platform } from './registry';
 import type {
   GeoPermission, Lifecycle, LifecycleState, MethodChannel, PreferenceBackend, SecureStore, StoreResult,
@@ -94,49 +97,18 @@ class CapacitorPreferenceBackend implements PreferenceBackend {
   }
 }
 
-/** The phone side of our channels: one small plugin of ours, not buildable here. */
-interface FernvaleNativePlugin {
-  invoke(options: { channel: string; method: string; args?: unknown }): Promise<{ value?: unknown }>;
-  addListener(event: 'call', fn: (e: { channel: string; method: string; args?: unknown }) => void): Promise<{ remove(): void }>;
-}
-const FernvaleNative = registerPlugin<FernvaleNativePlugin>('FernvaleNative');
-
-type WebStandIn = (method: string, args: unknown) => Promise<unknown>;
-
-/** Browser stand-ins for the native channels, written from what the app expects of them. */
-const webStandIns: Record<string, WebStandIn> = {
-  'fernvale/remote': async (method) => {
-    if (method === 'deviceModel') {
-      const info = await Device.getInfo();
-      return typeof info.model === 'string' ? info.model : null;
-    }
-    return null;
-  },
-};
-
+/** A channel over its implementation; unknown channels answer nothing. */
 class Channel implements MethodChannel {
-  private handler: ((method: string, args: unknown) => void) | null = null;
-  private sub: Promise<{ remove(): void }> | null = null;
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly impl: ChannelImpl | null,
+  ) {}
   async invoke(method: string, args?: unknown): Promise<unknown> {
-    try {
-      if (native()) {
-        const r = await FernvaleNative.invoke({ channel: this.name, method, args });
-        return r?.value ?? null;
-      }
-      const standIn = webStandIns[this.name];
-      return standIn ? ((await standIn(method, args)) ?? null) : null;
-    } catch {
-      return null;
-    }
+    if (!this.impl) return null;
+    return (await this.impl.invoke(method, args ?? null)) ?? null;
   }
   setHandler(handler: ((method: string, args: unknown) => void) | null): void {
-    this.handler = handler;
-    if (handler && !this.sub && native()) {
-      this.sub = FernvaleNative.addListener('call', (e) => {
-        if (e.channel === this.name) this.handler?.(e.method, e.args ?? null);
-      }).catch(() => ({ remove() {} }));
-    }
+    this.impl?.onCall?.(handler ? (method) => handler(method, null) : null);
   }
 }
 
@@ -184,15 +156,38 @@ class AppLifecycle implements Lifecycle {
 const geoPerm = (s: string | undefined): GeoPermission =>
   s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'prompt';
 
+let warned = false;
+
+/** A release build outside the phone keeps its secrets in the browser's storage: say so once. */
+export function warnBrowserSecrets(isNative: boolean, release: boolean, log: (text: string) => void = console.warn): void {
+  if (isNative || !release || warned) return;
+  warned = true;
+  log('Fernvale: no secure store outside the phone; the session and the device secret are kept in the browser\'s localStorage, which is not secure.');
+}
+
+/** The reminder's title and text in the player's language. */
+function reminderTexts(): { title: string; body: string } {
+  const code = Preferences.loaded?.getString('language') ?? (typeof navigator !== 'undefined' ? navigator.language : 'zh');
+  return { title: sylvTranslate('浇水提醒', code), body: sylvTranslate('小树口渴了', code) };
+}
+
+/** Fills the platform registry: the phone's plugins inside the app, browser stand-ins elsewhere. */
 export function installWeb(): Platform {
+  const isNative = native();
+  warnBrowserSecrets(isNative, import.meta.env.PROD && !__FERNVALE_SANDBOX__);
+  const impls: Record<string, ChannelImpl> = {
+    'fernvale/remote': new RemoteChannel(isNative),
+    'fernvale/notifications': new NotificationsChannel(isNative, reminderTexts),
+    'app.sylvora/photo': new PhotoChannel(isNative),
+  };
   const channels = new Map<string, MethodChannel>();
   const p: Platform = {
-    http: new FetchTransport(),
-    secureStore: native() ? new NativeSecureStore() : new LocalSecureStore(),
+    http: isNative ? new NativeHttpTransport() : new FetchTransport(),
+    secureStore: isNative ? new NativeSecureStore() : new LocalSecureStore(),
     preferences: new CapacitorPreferenceBackend(),
     channel(name) {
       let c = channels.get(name);
-      if (!c) channels.set(name, (c = new Channel(name)));
+      if (!c) channels.set(name, (c = new Channel(name, impls[name] ?? null)));
       return c;
     },
     geolocation: {

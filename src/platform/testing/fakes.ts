@@ -39,7 +39,7 @@ export class FakePreferenceBackend implements PreferenceBackend {
   }
 }
 
-/** A channel whose answers are set per method; a function answer may throw or hang. */
+/** A channel whose answers are set per method; a function answer may throw (a platform failure) or hang. */
 export class FakeChannel implements MethodChannel {
   readonly calls: { method: string; args: unknown }[] = [];
   readonly answers = new Map<string, unknown | ((args: unknown) => unknown)>();
@@ -48,11 +48,12 @@ export class FakeChannel implements MethodChannel {
   async invoke(method: string, args?: unknown): Promise<unknown> {
     this.calls.push({ method, args: args ?? null });
     const a = this.answers.get(method);
-    try {
-      return (typeof a === 'function' ? await (a as (x: unknown) => unknown)(args) : a) ?? null;
-    } catch {
-      return null;
-    }
+    // A throwing answer is a platform failure: it rejects, as the real channel does.
+    return (typeof a === 'function' ? await (a as (x: unknown) => unknown)(args ?? null) : a) ?? null;
+  }
+  /** A call from the native side. */
+  call(method: string, args: unknown = null): void {
+    this.handler?.(method, args);
   }
   setHandler(handler: ((method: string, args: unknown) => void) | null): void {
     this.handler = handler;
