@@ -42,6 +42,8 @@ export function checkEndpoint(url: string): EndpointCheck {
   if (!rest.startsWith('//')) return 'invalid';
   const authority = rest.slice(2).split('/')[0];
   if (authority.includes('@')) return 'invalid';
+  // An opened bracket without its closing one is no address at all.
+  if (authority.startsWith('[') && !authority.includes(']')) return 'unparsable';
   const host = authority.startsWith('[') ? authority.slice(0, authority.indexOf(']') + 1) : authority.split(':')[0];
   if (host === '' || host === '[]') return 'invalid';
   try {

@@ -824,6 +824,7 @@ export const uiRows: readonly (readonly [key: string, en: string, ms: string])[]
   ["全球 · ", "Global · ", "Dunia · "],
   [" · 近况", " · Updates", " · Aktiviti"],
   ["本地体验仅支持修改昵称", "In the local experience you can only change your nickname", "Dalam pengalaman tempatan, anda hanya boleh menukar nama panggilan"],
+  ["本地进度无法保存，请重试", "Couldn’t save your progress on this phone. Please try again.", "Kemajuan anda tidak dapat disimpan pada telefon ini. Sila cuba lagi."],
   ["请输入 2 至 16 个字符", "Please enter 2 to 16 characters", "Sila masukkan 2 hingga 16 aksara"],
   ["30 天内只能改名一次", "You can change your name only once in 30 days", "Anda hanya boleh menukar nama sekali dalam 30 hari"],
   ["无法使用这张照片，请重新选择", "This photo can’t be used. Please choose another.", "Foto ini tidak boleh digunakan. Sila pilih yang lain."],

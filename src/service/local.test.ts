@@ -310,9 +310,17 @@ describe('LocalGarden: other operations', () => {
 });
 
 describe('LocalGarden: start-up', () => {
-  it.each(['not json', '[]', '"garden"', '{"me":1}', '{"me":{},"trees":[]}'])(
-    'a stored %s starts a fresh garden and touches no other preference',
-    async (raw) => {
+  const deep = '['.repeat(5000) + ']'.repeat(5000);
+  it.each([
+    ['not json', 'not json'],
+    ['a list', '[]'],
+    ['a text', '"garden"'],
+    ['a player that is no object', '{"me":1}'],
+    ['no player', '{"trees":[]}'],
+    ['a value nested 5,000 deep', `{"me":{"id":"demo","x":${deep}},"trees":[],"posts":[],"events":[],"people":[],"countries":[],"cities":[]}`],
+  ])(
+    'a stored garden holding %s starts a fresh garden and touches no other preference',
+    async (_n, raw) => {
       store(raw);
       fake.preferences.data.set('language', '"en"');
       const g = await reload();
@@ -322,6 +330,31 @@ describe('LocalGarden: start-up', () => {
       expect(JSON.parse(stored()!).me.species).toBe('榴莲树');
     },
   );
+
+  it.each(['posts', 'trees'])('a garden without "%s" is repaired, keeping everything else', async (missing) => {
+    seed({ contribution: 230 }, [{ id: 'local0', owner: 'demo', species: '椰子', growth: 120 }]);
+    const raw = JSON.parse(stored()!);
+    delete raw[missing];
+    store(JSON.stringify(raw));
+    const g = await reload();
+    expect(g.data[missing]).toEqual([]);
+    expect(me(g)).toMatchObject({ species: '榴莲树', growth: 40, contribution: 230, seeds: [{ id: 's1' }] });
+    expect(trees(g)).toHaveLength(missing === 'trees' ? 0 : 1);
+    expect(await g.execute('water')).toBe('');
+    expect(JSON.parse(stored()!)).toMatchObject({ [missing]: [], me: { growth: 50 } });
+  });
+
+  it('an operation whose result cannot be written is undone and says so', async () => {
+    seed();
+    const g = await reload();
+    let deepArg: unknown = [];
+    for (let i = 0; i < 5000; i++) deepArg = [deepArg];
+    const before = stored();
+    expect(await g.execute('city', { city: deepArg })).toBe('本地进度无法保存，请重试');
+    expect(me(g).city).toBe('吉隆坡');
+    expect(stored()).toBe(before);
+    expect(await g.execute('water')).toBe('');
+  });
 
   it('drops one-shot keys and gives a growing tree without an id one from the clock', async () => {
     seed({ growingId: undefined, watered: true, last: '2026-12-15' });

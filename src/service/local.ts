@@ -10,6 +10,7 @@ const KEY = 'garden4';
 const RENAME_PAUSE_MS = 2_592_000_000; // 30 days
 const SOCIAL_REFUSAL = '本地体验仅保存个人种树进度，社交功能需连接服务';
 const FIRST_BONUS = [30, 60, 60, 200];
+export const UNSAVABLE = '本地进度无法保存，请重试';
 
 /** The game day (UTC+8) as "yyyy-mm-dd". */
 export function today(): string {
@@ -66,8 +67,23 @@ function firstState(): Json {
 }
 
 const LISTS = ['trees', 'posts', 'events', 'people', 'countries', 'cities'];
+/** The garden's own records nest a few levels; far deeper cannot be written back as JSON. */
+const MAX_DEPTH = 64;
 
-// A stored text the garden can work on; anything else starts a fresh garden.
+/** Whether no value inside `v` sits deeper than `limit` levels (walked without recursion). */
+function shallow(v: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[v, 0]];
+  while (stack.length > 0) {
+    const [x, d] = stack.pop()!;
+    if (x === null || typeof x !== 'object') continue;
+    if (d >= limit) return false;
+    for (const y of Array.isArray(x) ? x : Object.values(x)) stack.push([y, d + 1]);
+  }
+  return true;
+}
+
+// A stored garden the garden can work on, repaired where a list is missing; null when the
+// record itself is unusable, which starts a fresh garden.
 function readStored(raw: string | undefined): Json | null {
   if (raw === undefined) return null;
   let v: unknown;
@@ -76,7 +92,8 @@ function readStored(raw: string | undefined): Json | null {
   } catch {
     return null;
   }
-  if (!isObj(v) || !isObj(v['me']) || !LISTS.every((k) => Array.isArray(v[k]))) return null;
+  if (!isObj(v) || !isObj(v['me']) || !shallow(v, MAX_DEPTH)) return null;
+  for (const k of LISTS) if (!Array.isArray(v[k])) v[k] = [];
   const me = v['me'];
   if (!Array.isArray(me['seeds'])) me['seeds'] = [];
   return v;
@@ -120,10 +137,20 @@ export class LocalGarden {
   async execute(op: string, args: Json = {}): Promise<string> {
     delete this.data['careGain'];
     delete this.data['planting'];
+    const before = JSON.stringify(this.data);
     const refusal = this.apply(op, isObj(args) ? args : {});
     if (refusal !== '') return refusal;
     this.refreshCare();
-    await this.prefs.setString(KEY, JSON.stringify(this.data));
+    let saved: string;
+    try {
+      saved = JSON.stringify(this.data);
+    } catch {
+      // Something the operation took in cannot be written: undo it rather than lose it later.
+      for (const k of Object.keys(this.data)) delete this.data[k];
+      Object.assign(this.data, JSON.parse(before) as Json);
+      return UNSAVABLE;
+    }
+    await this.prefs.setString(KEY, saved);
     return '';
   }
 

@@ -272,12 +272,16 @@ describe('the runner', () => {
     expect(seen).toEqual([true, false]);
   });
 
-  it('an endpoint that is no URI at all is a format failure', async () => {
-    const c = new Community();
-    c.url = 'https://svc test/api';
-    expect(await c.run('state')).toBe(false);
-    expect(c.error).toBe('请检查服务器地址和响应格式');
-  });
+  it.each([['https://svc test/api'], ['https://[::1/api'], ['https://[zz]/api']])(
+    'an endpoint that is no URI at all (%s) is a format failure',
+    async (url) => {
+      const c = new Community();
+      c.url = url;
+      expect(await c.run('state')).toBe(false);
+      expect(c.error).toBe('请检查服务器地址和响应格式');
+      expect(sent()).toHaveLength(0);
+    },
+  );
 
   const bad = (bytes: number[]): Fault => ({ kind: 'raw', bytes: new Uint8Array(bytes) });
   it.each<[string, Fault, string]>([
@@ -654,6 +658,20 @@ describe('pending watering', () => {
     expect(c.pendingWater).toBeNull();
   });
 
+  it('a restore from local mode keeps it until a state carries it', async () => {
+    await lostWatering();
+    const c = new Community();
+    await c.demo(Preferences.memory());
+    await c.restore();
+    expect(c.local).toBeNull();
+    expect(c.notice).toBeNull();
+    expect(c.pendingWater).toMatchObject({ growingId: 'g-p1-1' });
+    expect(snapshot()!.pendingWater).toMatchObject({ growingId: 'g-p1-1' });
+    expect(await c.run('state')).toBe(true);
+    expect(lastBody().pendingWater).toMatchObject({ growingId: 'g-p1-1' });
+    expect(c.notice).toBe('浇水已同步');
+  });
+
   it('a new session drops it', async () => {
     const c = await lostWatering();
     expect(await c.run('guest', { device: 'y' })).toBe(true);
@@ -696,6 +714,57 @@ describe('changeEndpoint', () => {
     expect(await c.changeEndpoint(OTHER)).toBe(false);
     await running;
     expect(c.url).toBe(SANDBOX_ENDPOINT);
+  });
+});
+
+describe('one entry point at a time', () => {
+  it('a restore and an endpoint change in the same tick: the change is refused', async () => {
+    const first = await signedIn();
+    const c = new Community();
+    const [, changed] = await Promise.all([c.restore(), c.changeEndpoint(OTHER)]);
+    expect(changed).toBe(false);
+    expect(sent(other)).toHaveLength(0);
+    expect(sent().map((r) => r.op)).toEqual(['guest', 'state']);
+    expect([c.url, c.tokenUrl, c.token]).toEqual([SANDBOX_ENDPOINT, SANDBOX_ENDPOINT, first.token]);
+  });
+
+  it('an endpoint change and a restore in the same tick: the restore is refused', async () => {
+    await signedIn();
+    const c = new Community();
+    const [changed] = await Promise.all([c.changeEndpoint(OTHER), c.restore()]);
+    expect(changed).toBe(true);
+    expect([c.url, c.tokenUrl]).toEqual([OTHER, OTHER]);
+    expect(await c.run('state')).toBe(true);
+    expect(c.error).toBe('');
+  });
+
+  it('a double tap on the change signs in once, with the secret the phone keeps', async () => {
+    const c = await signedIn();
+    const [a, b] = await Promise.all([c.changeEndpoint(OTHER), c.changeEndpoint(OTHER)]);
+    expect([a, b]).toEqual([true, false]);
+    expect(sent(other).map((r) => r.op)).toEqual(['guest']);
+    expect(lastBody(other).device).toBe(store().get(deviceKey(OTHER)));
+  });
+
+  it('a listener may start the next run at the closing notification', async () => {
+    const c = await signedIn();
+    let next: Promise<boolean> | null = null;
+    c.addListener(() => {
+      if (!c.busy && next === null) next = c.run('state');
+    });
+    expect(await c.run('state')).toBe(true);
+    expect(await next).toBe(true);
+  });
+
+  it('"请重新登录" to a request without the session keeps the player signed in', async () => {
+    const c = await signedIn();
+    const token = c.token;
+    game.misbehave({ kind: 'json', body: { error: '请重新登录' } }, { op: 'guest', times: 1 });
+    expect(await c.run('guest', { device: 'someone-else' })).toBe(false);
+    expect(c.error).toBe('请重新登录');
+    expect(c.token).toBe(token);
+    expect(session()!.token).toBe(token);
+    expect(me(c).id).toBe('p1');
   });
 });
 

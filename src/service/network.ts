@@ -118,6 +118,14 @@ export class Community extends ChangeNotifier {
   signingIn = false;
   signInGeneration = 0;
   restoring = false;
+  /**
+   * Held by the entry point (`run`, `restore`, `changeEndpoint`, sign-in) that is at work, from
+   * before its first wait until its end, so two of them never interleave at a secure-store wait.
+   */
+  private held: object | null = null;
+  /** The guard of a plain `run`, given up at that run's closing notification. */
+  private runGuard: object | null = null;
+  private runDepth = 0;
 
   /** The build's default endpoint. */
   static get defaultUrl(): string {
@@ -181,12 +189,42 @@ export class Community extends ChangeNotifier {
   // ------------------------------------------------------------------ the runner
 
   /** Runs one operation; true when the service (or the local garden) accepted it. Never throws. */
-  async run(op: string, args: Json = {}): Promise<boolean> {
+  run(op: string, args: Json = {}): Promise<boolean> {
+    return this.exclusive(false, (guard) => {
+      this.runGuard = guard;
+      return this.runHeld(op, args);
+    });
+  }
+
+  /** Runs `work` holding the one-at-a-time guard; answers `refused` at once when it is taken. */
+  private async exclusive<T>(refused: T, work: (guard: object) => Promise<T>): Promise<T> {
+    if (this.held || this.busy || this.disposed) return refused;
+    const guard = {};
+    this.held = guard;
+    try {
+      return await work(guard);
+    } finally {
+      // A listener may already have started the next entry point; its guard stays.
+      if (this.held === guard) this.held = null;
+    }
+  }
+
+  /** The runner proper; the caller holds the guard. */
+  private async runHeld(op: string, args: Json = {}): Promise<boolean> {
+    this.runDepth++;
+    try {
+      return await this.runSteps(op, args);
+    } finally {
+      this.runDepth--;
+    }
+  }
+
+  private async runSteps(op: string, args: Json): Promise<boolean> {
     if (this.busy || this.disposed) return false;
 
     if (!this.local && this.pendingWater && !PASS_PENDING.has(op)) {
       const before = this.playerId();
-      const synced = await this.run('state');
+      const synced = await this.runHeld('state');
       if (!synced || this.disposed || this.busy || this.playerId() !== before) return false;
     }
 
@@ -203,6 +241,11 @@ export class Community extends ChangeNotifier {
       return false;
     } finally {
       this.busy = false;
+      // A plain run is over at its closing notification, so a listener may start the next one.
+      if (this.runDepth === 1 && this.runGuard !== null && this.held === this.runGuard) {
+        this.held = null;
+        this.runGuard = null;
+      }
       this._changed();
     }
   }
@@ -214,7 +257,13 @@ export class Community extends ChangeNotifier {
   private async attempt(op: string, args: Json, endpoint: string): Promise<boolean> {
     const signIn = SIGN_IN.has(op);
     if (this.local && !signIn && !(op === 'state' && this.token !== '' && this.restoring)) {
-      const refusal = await this.local.execute(op, args);
+      let refusal: string;
+      try {
+        refusal = await this.local.execute(op, args);
+      } catch {
+        // Nothing of a local action goes near the network, so no network text may come of it.
+        refusal = local.UNSAVABLE;
+      }
       this.error = typeof refusal === 'string' ? refusal : '';
       return this.error === '';
     }
@@ -238,7 +287,8 @@ export class Community extends ChangeNotifier {
     const body: Json = { op };
     for (const [k, v] of Object.entries(args)) if (k !== 'op') body[k] = v;
     if (signIn || op === 'state') body['clientDevice'] = await this._readDeviceInfo();
-    if (op === 'state' && this.waterPending && this.tokenUrl === endpoint) body['pendingWater'] = this.pendingWater;
+    const carriesWater = op === 'state' && this.waterPending && this.tokenUrl === endpoint;
+    if (carriesWater) body['pendingWater'] = this.pendingWater;
     const permit = this.data['waterPermit'];
     if (op === 'water' && isObj(permit)) {
       body['growingId'] = this.me?.['growingId'] ?? null;
@@ -284,8 +334,8 @@ export class Community extends ChangeNotifier {
     if (refusal !== undefined && refusal !== null) {
       if (typeof refusal !== 'string') throw new FormatError('error');
       this.error = refusal;
-      // A refusal from another service must not end the session this client holds elsewhere.
-      if (refusal === TEXT.relogin && (this.token === '' || this.tokenUrl === endpoint)) await this._forget();
+      // Only a request that carried the session can learn that the session has ended.
+      if (refusal === TEXT.relogin && 'Authorization' in headers) await this._forget();
       return false;
     }
     if (res.status !== 200) {
@@ -315,7 +365,8 @@ export class Community extends ChangeNotifier {
 
     if (this.cacheId === null && this.token !== '' && this.tokenUrl === endpoint) await this._session(endpoint, this.token);
 
-    if (op === 'state' && this.pendingWater) {
+    // A watering that did not travel with this request still waits for a service to hear it.
+    if (carriesWater) {
       const sync = reply['syncWater'];
       this.notice = sync === 'applied' || sync === 'duplicate' ? TEXT.synced : TEXT.notSynced;
       this.pendingWater = null;
@@ -350,8 +401,12 @@ export class Community extends ChangeNotifier {
   // ------------------------------------------------------------------ session
 
   /** Continues the stored session (or the offline snapshot), else signs in as a guest. */
-  async restore(): Promise<void> {
-    if (this.disposed || this.busy || this.restoring) return;
+  restore(): Promise<void> {
+    if (this.restoring) return Promise.resolve();
+    return this.exclusive(undefined, () => this.restoreHeld());
+  }
+
+  private async restoreHeld(): Promise<void> {
     this.restoring = true;
     try {
       const record = await this.readSession();
@@ -364,7 +419,7 @@ export class Community extends ChangeNotifier {
         this.until = snap ? Math.trunc(snap['until'] as number) : 0;
         this.pendingWater = snap && _GardenCache.keepablePermit(snap['pendingWater']) ? (snap['pendingWater'] as Json) : null;
         if (this.token !== '') {
-          const ok = await this.run('state');
+          const ok = await this.runHeld('state');
           if (ok || this.token !== '' || this.disposed) return;
         }
       }
@@ -387,7 +442,7 @@ export class Community extends ChangeNotifier {
     return { url: v['url'], token: v['token'], cache: typeof v['cache'] === 'string' ? v['cache'] : null };
   }
 
-  /** Guest sign-in against the current endpoint with this phone's secret for it. */
+  /** Guest sign-in against the current endpoint with this phone's secret for it; the caller holds the guard. */
   async _guest(): Promise<boolean> {
     const key = deviceKey(this.url);
     const store = platform().secureStore;
@@ -404,7 +459,7 @@ export class Community extends ChangeNotifier {
       const code = pendingInvite();
       if (code !== null && /^[0-9a-f]{32}$/.test(code)) args['invite'] = code;
     }
-    return this.run('guest', args);
+    return this.runHeld('guest', args);
   }
 
   /** Stores a new session record with a fresh cache id; a refusing store throws `KeychainError`. */
@@ -437,8 +492,11 @@ export class Community extends ChangeNotifier {
   }
 
   /** Switches to another endpoint as a guest there; on failure the old endpoint and session stay. */
-  async changeEndpoint(url: string): Promise<boolean> {
-    if (this.busy || this.disposed) return false;
+  changeEndpoint(url: string): Promise<boolean> {
+    return this.exclusive(false, () => this.changeHeld(url));
+  }
+
+  private async changeHeld(url: string): Promise<boolean> {
     const previous = this.url;
     this.url = url.trim();
     try {
@@ -469,14 +527,14 @@ export class Community extends ChangeNotifier {
    * Browser sign-in with Apple or Google (restore an account, or bind this one). Not offered by
    * this build yet: it answers false without a text, as an abandoned flow does.
    */
-  async identify(
+  identify(
     provider: string,
     _restore: boolean,
     _askCode: () => Promise<string | null>,
     _stillWanted: () => boolean,
   ): Promise<boolean> {
-    if (this.busy || this.disposed || !this.providers.includes(provider)) return false;
-    return false;
+    if (!this.providers.includes(provider)) return Promise.resolve(false);
+    return this.exclusive(false, async () => false);
   }
 
   /** Abandons a running browser sign-in at its next check. */

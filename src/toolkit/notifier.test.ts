@@ -22,6 +22,24 @@ describe('ChangeNotifier', () => {
     expect(n.version).toBe(2);
   });
 
+  it('a listener that removes itself and notifies again skips nobody in the outer round', () => {
+    const n = new ChangeNotifier();
+    const seen: string[] = [];
+    const a = () => {
+      seen.push('a');
+      n.removeListener(a);
+      n.notifyListeners();
+    };
+    n.addListener(a);
+    n.addListener(() => seen.push('b'));
+    n.addListener(() => seen.push('c'));
+    n.notifyListeners();
+    expect(seen).toEqual(['a', 'b', 'c', 'b', 'c']);
+    seen.length = 0;
+    n.notifyListeners();
+    expect(seen).toEqual(['b', 'c']);
+  });
+
   it('stops a round when a listener disposes it, and notifies nothing afterwards', () => {
     const n = new ChangeNotifier();
     const seen: string[] = [];

@@ -13,6 +13,8 @@ export interface Listenable {
 export class ChangeNotifier implements Listenable {
   private listeners: (Listener | null)[] = [];
   private disposedFlag = false;
+  /** Rounds in progress; the list is compacted only when the outermost one ends. */
+  private depth = 0;
   /** Bumped on every notification; views read it through useSyncExternalStore. */
   version = 0;
 
@@ -39,12 +41,20 @@ export class ChangeNotifier implements Listenable {
     if (this.disposedFlag) return;
     this.version++;
     const round = this.listeners.length;
-    for (let i = 0; i < round; i++) {
-      const l = this.listeners[i];
-      if (l) l();
-      if (this.disposedFlag) return;
+    this.depth++;
+    try {
+      for (let i = 0; i < round; i++) {
+        const l = this.listeners[i];
+        if (l) l();
+        if (this.disposedFlag) return;
+      }
+    } finally {
+      this.depth--;
     }
-    if (this.listeners.includes(null)) this.listeners = this.listeners.filter((l) => l !== null);
+    // Compacting inside a nested round would shift the indices the outer round walks.
+    if (this.depth === 0 && this.listeners.includes(null)) {
+      this.listeners = this.listeners.filter((l) => l !== null);
+    }
   }
 
   dispose(): void {
