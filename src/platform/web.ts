@@ -9,13 +9,14 @@ import { Share as CapShare } from '@capacitor/share';
 import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { NotificationsChannel, PhotoChannel, RemoteChannel, type ChannelImpl } from './channels';
+import { askByPosition, nativePermission, webPermission } from './geolocation';
 import { FetchTransport } from './http';
 import { NativeHttpTransport } from './native_http';
 import { sylvTranslate } from '../service/i18n';
 import { Preferences } from './preferences';
 import { installPlatform, type Platform } from './registry';
 import type {
-  GeoPermission, Lifecycle, LifecycleState, MethodChannel, PreferenceBackend, SecureStore, StoreResult,
+  Lifecycle, LifecycleState, MethodChannel, PreferenceBackend, SecureStore, StoreResult,
 } from './types';
 
 const native = () => Capacitor.isNativePlatform();
@@ -153,9 +154,6 @@ class AppLifecycle implements Lifecycle {
   }
 }
 
-const geoPerm = (s: string | undefined): GeoPermission =>
-  s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'prompt';
-
 let warned = false;
 
 /** A release build outside the phone keeps its secrets in the browser's storage: say so once. */
@@ -204,18 +202,17 @@ export function installWeb(): Platform {
       },
       async checkPermission() {
         try {
-          if (native()) return geoPerm((await CapGeo.checkPermissions()).location);
+          if (native()) return nativePermission((await CapGeo.checkPermissions()).location);
           const r = await navigator.permissions.query({ name: 'geolocation' });
-          return geoPerm(r.state);
+          return webPermission(r.state);
         } catch {
           return 'prompt';
         }
       },
       async requestPermission() {
         try {
-          if (native()) return geoPerm((await CapGeo.requestPermissions()).location);
-          // The browser asks when a position is requested.
-          return 'prompt';
+          if (native()) return nativePermission((await CapGeo.requestPermissions()).location);
+          return await askByPosition(typeof navigator === 'undefined' ? undefined : navigator.geolocation);
         } catch {
           return 'denied';
         }

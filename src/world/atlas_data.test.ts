@@ -30,6 +30,10 @@ describe('the country-name table', () => {
     ['TZ', 'United Republic of Tanzania'], ['RE', 'Réunion'], ['TR', 'Turkey'], ['CYN', 'Northern Cyprus'],
     ['SOL', 'Somaliland'],
   ])('%s is %s in English', (code, en) => expect(atlas._countryNames.get(code)?.en).toBe(en));
+
+  it.each([
+    ['VI', 'Kepulauan Virgin A.S.'], ['US', 'Amerika Syarikat'], ['GS', 'Kepulauan Georgia Selatan & Sandwich Selatan'],
+  ])('%s is %s in Malay', (code, ms) => expect(atlas._countryNames.get(code)?.ms).toBe(ms));
 });
 
 describe('the city table', () => {
@@ -42,6 +46,17 @@ describe('the city table', () => {
       ['MY', '吉隆坡', 'Kuala Lumpur'], ['CN', '北京', 'Beijing'], ['AU', '悉尼', 'Sydney'], ['IN', '新德里', 'New Delhi'],
       ['BR', '圣保罗', 'São Paulo'], ['MY', '北海', 'Butterworth'], ['MY', '瓜拉立卑', 'Kuala Lipis'],
     ]);
+  });
+
+  it('holds the rows players look for by a shared name, and closes with Santo António and Dusmareb', () => {
+    expect(table[76].slice(0, 3)).toEqual(['CL', '圣地亚哥', 'Santiago']);
+    expect(table.slice(-2).map((r) => r.slice(0, 3))).toEqual([
+      ['ST', '聖安東尼奧', 'Santo António'], ['SO', '杜薩馬雷卜', 'Dusmareb'],
+    ]);
+    const named = (zh: string) => table.filter((r) => r[1] === zh).map((r) => `${r[0]} ${r[2]}`);
+    expect(named('悉尼')).toEqual(['AU Sydney', 'CA Sydney', 'US Sidney']);
+    expect(named('北海')).toEqual(['MY Butterworth', 'CN Beihai']);
+    expect(named('圣地亚哥')).toEqual(['CL Santiago', 'PE Santiago']);
   });
 
   it('uses exactly the codes of the name table, each world code at least once', () => {

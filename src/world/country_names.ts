@@ -226,7 +226,7 @@ const rows: readonly (readonly [string, string, string, string | null])[] = [
   ["VA", "梵蒂冈", "Vatican City", "Kota Vatican"],
   ["VC", "圣文森特和格林纳丁斯", "Saint Vincent and the Grenadines", "Saint Vincent dan Grenadines"],
   ["VE", "委内瑞拉", "Venezuela", null],
-  ["VI", "美属维尔京群岛", "United States Virgin Islands", "Kepulauan Virgin A.S"],
+  ["VI", "美属维尔京群岛", "United States Virgin Islands", "Kepulauan Virgin A.S."],
   ["VN", "越南", "Vietnam", null],
   ["VU", "瓦努阿图", "Vanuatu", null],
   ["WS", "萨摩亚", "Samoa", null],

@@ -36,9 +36,31 @@ const HAND_PICKED: readonly { id: string; code: string; zh: { alt: string } | { 
   { id: '1821274', code: 'CN', zh: { alt: '澳门' } }, // Macau
 ];
 
-/** Chinese labels of libgeonames-common that are misspelt, by GeoNames id. */
+/** Chinese labels of libgeonames-common that are misspelt or unlike the app's, by GeoNames id. */
 const ZH_FIXES: Record<string, string> = {
   '2034937': '沈阳市', // Shenyang, labelled 沉阳市
+  '1816705': '北海', // Beihai, labelled 北海市; shares its name with Butterworth
+};
+
+/**
+ * Places the game's players know by a shared Chinese name, which libgeonames-common does not
+ * label: each kept with that name (and an English name where GeoNames spells it otherwise).
+ */
+const NAMED: readonly { id: string; code: string; zh: string; en?: string }[] = [
+  { id: '12157129', code: 'PE', zh: '圣地亚哥' }, // Santiago, Cusco
+  { id: '6354908', code: 'CA', zh: '悉尼' }, // Sydney, Nova Scotia
+  { id: '5172078', code: 'US', zh: '悉尼' }, // Sidney, Ohio
+];
+
+/** The two rows that close the table, in this order. */
+const LAST: readonly { id: string; code: string; zh: string; en: string }[] = [
+  { id: '2410805', code: 'ST', zh: '聖安東尼奧', en: 'Santo António' },
+  { id: '60928', code: 'SO', zh: '杜薩馬雷卜', en: 'Dusmareb' },
+];
+
+/** World rows that stand at a fixed row of the whole table, by GeoNames id. */
+const PINNED: Record<string, number> = {
+  '3871336': 76, // Santiago de Chile
 };
 
 /** GeoNames country codes the app files under another code. */
@@ -84,7 +106,7 @@ export function buildCityTable(): CityRow[] {
     return code;
   };
 
-  interface Candidate { g: GeoName; code: string; zh: string }
+  interface Candidate { g: GeoName; code: string; zh: string; en?: string }
   const candidates: Candidate[] = [];
   for (const g of all) {
     const zh = ZH_FIXES[g.id] ?? zhById.get(g.id);
@@ -99,6 +121,17 @@ export function buildCityTable(): CityRow[] {
     if (!zh) throw new Error(`no Chinese name for GeoNames ${h.id}`);
     if (!candidates.some((c) => c.g.id === h.id)) candidates.push({ g, code: h.code, zh });
   }
+  for (const n of NAMED) {
+    const g = byId.get(n.id);
+    if (!g || g.country !== n.code) throw new Error(`GeoNames ${n.id} missing`);
+    if (!candidates.some((c) => c.g.id === n.id)) candidates.push({ g, code: n.code, zh: n.zh, en: n.en });
+  }
+  const last: Candidate[] = LAST.map((n) => {
+    const g = byId.get(n.id);
+    if (!g || g.country !== n.code) throw new Error(`GeoNames ${n.id} missing`);
+    return { g, code: n.code, zh: n.zh, en: n.en };
+  });
+  const lastIds = new Set(LAST.map((n) => n.id));
 
   // A featured city is left out of the world section: the GeoNames row of the same name nearby,
   // else the largest place of its country within 30 km, any metropolis within 10 km, and any
@@ -119,8 +152,9 @@ export function buildCityTable(): CityRow[] {
   const seen = new Set<string>();
   const pool: Candidate[] = [];
   candidates.sort((a, b) => prominence(b.g) - prominence(a.g) || Number(a.g.id) - Number(b.g.id));
+  for (const key of last.map((c) => `${c.code}|${c.zh}`)) seen.add(key);
   for (const c of candidates) {
-    if (!codes.has(c.code) || c.code === 'MY' || c.code === 'SG' || isFeatured(c)) continue;
+    if (!codes.has(c.code) || c.code === 'MY' || c.code === 'SG' || isFeatured(c) || lastIds.has(c.g.id)) continue;
     const key = `${c.code}|${c.zh}`;
     if (seen.has(key)) continue;
     seen.add(key);
@@ -130,17 +164,27 @@ export function buildCityTable(): CityRow[] {
   // Every country gets its most prominent city; the rest of the room goes by prominence.
   const chosen = new Set<Candidate>();
   const covered = new Set<string>();
+  for (const c of last) covered.add(c.code);
   for (const c of pool) if (!covered.has(c.code)) (covered.add(c.code), chosen.add(c));
   for (const code of codes) if (code !== 'MY' && code !== 'SG' && !covered.has(code)) throw new Error(`no city for ${code}`);
+  const named = new Set(NAMED.map((n) => n.id));
+  for (const c of pool) if (named.has(c.g.id) || c.g.id in PINNED) chosen.add(c);
+  const room = WORLD_ROWS - last.length;
   for (const c of pool) {
-    if (chosen.size >= WORLD_ROWS) break;
+    if (chosen.size >= room) break;
     chosen.add(c);
   }
-  if (chosen.size !== WORLD_ROWS) throw new Error(`only ${chosen.size} world rows`);
-  const world = pool.filter((c) => chosen.has(c));
+  if (chosen.size !== room) throw new Error(`${chosen.size} world rows instead of ${room}`);
+  const world = pool.filter((c) => chosen.has(c) && !(c.g.id in PINNED));
+  for (const [id, row] of Object.entries(PINNED).sort((a, b) => a[1] - b[1])) {
+    const c = pool.find((p) => p.g.id === id);
+    if (!c) throw new Error(`GeoNames ${id} not in the pool`);
+    world.splice(row - FEATURED_CITIES.length, 0, c);
+  }
+  world.push(...last);
 
   const rows: CityRow[] = FEATURED_CITIES.map(([c, z, e, la, ln]) => [c, z, e, la, ln]);
-  for (const c of world) rows.push([c.code, c.zh, c.g.name, Number(Number(c.g.lat).toFixed(5)), Number(Number(c.g.lng).toFixed(5))]);
+  for (const c of world) rows.push([c.code, c.zh, c.en ?? c.g.name, Number(Number(c.g.lat).toFixed(5)), Number(Number(c.g.lng).toFixed(5))]);
   return rows;
 }
 

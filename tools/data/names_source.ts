@@ -295,7 +295,7 @@ export const MALAY_NAMES: Readonly<Record<string, string>> = {
   US: "Amerika Syarikat",
   VA: "Kota Vatican",
   VC: "Saint Vincent dan Grenadines",
-  VI: "Kepulauan Virgin A.S",
+  VI: "Kepulauan Virgin A.S.",
   YE: "Yaman",
   ZA: "Afrika Selatan",
 };
