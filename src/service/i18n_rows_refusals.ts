@@ -44,7 +44,7 @@ export const refusalRows: readonly Row[] = [
   ["已经举报过了", "Already reported", "Sudah dilaporkan"],
   ["当前账号不可绑定", "This account can’t be linked", "Akaun ini tidak boleh dipautkan"],
   ["待举报内容不存在", "The content to report no longer exists", "Kandungan yang hendak dilaporkan tidak wujud"],
-  ["成长值", "Growth", "Pertumbesaran"],
+  ["成长值", "Growth", "Pertumbuhan"],
   ["找不到内容", "Content not found", "Kandungan tidak ditemui"],
   ["找不到用户", "Player not found", "Pemain tidak ditemui"],
   ["授权已失效，请重试", "Authorization expired. Please try again.", "Kebenaran telah tamat tempoh. Sila cuba lagi."],

@@ -14,12 +14,12 @@ const templates = sylvRows.filter(([key]) => key.includes('@'));
 const marks = (s: string) => s.match(/[@~]/g) ?? [];
 
 describe('translation table', () => {
-  it('holds 1,575 unique keys in seven blocks, 191 of them templates', () => {
-    expect(sylvRows).toHaveLength(1575);
-    expect(sylvTable().size).toBe(1575);
+  it('holds 1,576 unique keys in seven blocks, 191 of them templates', () => {
+    expect(sylvRows).toHaveLength(1576);
+    expect(sylvTable().size).toBe(1576);
     expect(templates).toHaveLength(191);
     const sizes = [uiRows, cityRows, activityRows, refusalRows, speciesRows, countryRows()].map((b) => b.length);
-    expect(sizes).toEqual([914, 30, 93, 102, 200, 224]);
+    expect(sizes).toEqual([915, 30, 93, 102, 200, 224]);
     expect(sylvRows.slice(-12).map((r) => r[0])).toEqual([...pointsTrack, ...speciesTrack].map(([, t]) => t[0]));
   });
 
@@ -47,6 +47,13 @@ describe('translation table', () => {
     for (const key of padded) expect(sylvTable().get(key)?.[0]).toBe(key);
     expect(sylvTable().has('全球第')).toBe(false);
   });
+
+  it.each([
+    ['成长 @%', 'Pertumbuhan @%'],
+    ['成长值', 'Pertumbuhan'],
+    ['@  +@ 成长', '@  +@ pertumbuhan'],
+    ['打开它', 'Bukalah'],
+  ])('says %s in Malay as %s', (key, ms) => expect(sylvTable().get(key)?.[2]).toBe(ms));
 
   it('names the product Sylvora, with or without the blank', () => {
     expect(sylvTable().get('林伴')).toEqual(['林伴', 'Sylvora', 'Sylvora']);

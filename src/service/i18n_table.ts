@@ -9,7 +9,7 @@
  * - 种子 seed → seed / benih; 开启种子 open a seed → open / buka
  * - 小树 young tree → sapling / anak pokok; 树 tree → tree / pokok; 古树 → ancient tree / pokok purba
  * - 浇水 → water / siram; 施肥 → fertilize, fertilizer (US spelling) / baja, membaja
- * - 种下 → plant / tanam; 成长值 → growth / pertumbesaran
+ * - 种下 → plant / tanam; 成长值 → growth / pertumbuhan
  * - 合种 → grow together, shared tree / tanam bersama, pokok bersama; 纪念树 → memorial tree / pokok kenangan
  * - 漂流瓶 → drift bottle / botol hanyut; 喇叭 → broadcast / siaran; 世界消息 → world broadcast / siaran dunia;
  *   国家消息 → country broadcast / siaran negara

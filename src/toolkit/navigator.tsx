@@ -291,7 +291,7 @@ function RouteView({ route, navigator, z }: { route: Route<unknown>; navigator: 
     if (off > extent * 0.35 || v > 0.7) {
       // Leave from where the finger let go.
       if (el) {
-        el.style.transition = `transform ${exitMs}ms ${easeOutCubic.css}`;
+        el.style.transition = `transform ${exitMs}ms ${easeInOutCubic.css}`;
         el.style.transform = hiddenTransform(transition);
       }
       navigator.pop(route, null);

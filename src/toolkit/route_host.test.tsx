@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import { easeInOutCubic, easeOutCubic } from './curves';
 import { Route, type RouteOptions } from './navigator';
 import { mountApp, type Mounted } from './testing';
 
@@ -104,6 +105,23 @@ describe('RouteHost', () => {
     open(opts);
     const barrier = document.querySelector('[data-testid=route-barrier]')!;
     expect([barrier.getAttribute('role'), barrier.getAttribute('aria-label'), barrier.getAttribute('aria-hidden')]).toEqual([role, label, hidden]);
+  });
+
+  it.each([
+    ['popped', () => act(() => void app.navigator.pop(app.navigator.entries[0], null))],
+    ['dragged away', () => drag(box(), 200)],
+  ])('a route %s leaves on ease-in-out cubic, having come in on ease-out cubic', async (_n, leave) => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(400);
+    const { p } = open({ dragDismissible: true });
+    const el = box();
+    // Shown after two animation frames.
+    await vi.waitFor(() => expect(el.style.transform).toBe(''), { timeout: 20_000 });
+    expect(el.style.transition).toContain(easeOutCubic.css);
+    leave();
+    // The pose the browser paints the exit from: hidden, on ease-in-out cubic.
+    expect(el.style.transform).toBe('translateY(100%)');
+    expect(el.style.transition).toContain(`transform 200ms ${easeInOutCubic.css}`);
+    await p;
   });
 
   it('removes a popped route once its exit has run', () => {
