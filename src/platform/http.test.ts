@@ -49,13 +49,23 @@ afterAll(() => {
 });
 
 const req = (path: string): HttpRequest => ({ method: 'POST', url: base + path, body: '{}', connectTimeoutMs: 6000, headTimeoutMs: 10000, bodyTimeoutMs: 10000 });
-// Waits of 16 s and 10 s become 160 ms and 100 ms; what was asked for is recorded.
-const armed: number[] = [];
-const transport = new FetchTransport((fn, ms) => {
-  armed.push(ms);
-  const id = setTimeout(fn, ms / 100);
-  return () => clearTimeout(id);
+// Time-outs never run out on their own, however slow the machine: a test expires the one it
+// waits for once it is armed. What was asked for is recorded.
+const armed: { ms: number; fire: () => void; live: boolean }[] = [];
+const transport = new FetchTransport((fire, ms) => {
+  const t = { ms, fire, live: true };
+  armed.push(t);
+  return () => void (t.live = false);
 });
+
+/** Expires the time-out of `ms` as soon as the transport arms it. */
+async function expire(ms: number): Promise<void> {
+  for (;;) {
+    const t = armed.find((a) => a.live && a.ms === ms);
+    if (t) return t.fire();
+    await new Promise((r) => setTimeout(r, 1));
+  }
+}
 
 describe('FetchTransport', () => {
   it('answers status, headers and body bytes', async () => {
@@ -71,14 +81,17 @@ describe('FetchTransport', () => {
   });
 
   it.each([
-    ['no head in connect + head time', '/silent', 'timeout', 16000],
-    ['a body that stalls', '/stall', 'timeout', 10000],
-    ['a connection cut mid-body', '/cut', 'protocol', 10000],
-  ])('%s fails as %s', async (_n, path, kind, lastWait) => {
+    ['no head in connect + head time', '/silent', 'timeout', 16000, 16000],
+    ['a body that stalls', '/stall', 'timeout', 10000, 10000],
+    ['a connection cut mid-body', '/cut', 'protocol', null, 10000],
+  ])('%s fails as %s', async (_n, path, kind, expiring, lastWait) => {
     armed.length = 0;
-    const r = await transport.send(req(path));
+    const sent = transport.send(req(path));
+    if (expiring !== null) await expire(expiring);
+    const r = await sent;
     expect(r.ok ? 'ok' : r.kind).toBe(kind);
-    expect(armed.at(-1)).toBe(lastWait);
+    expect(armed.at(-1)?.ms).toBe(lastWait);
+    expect(armed.every((a) => !a.live)).toBe(true);
   });
 
   it.each([

@@ -21,6 +21,7 @@ const T0 = Date.UTC(2026, 11, 16, 10, 0, 0);
 let clock = T0;
 let fake: FakePlatform;
 let armed: number[];
+let expireTimeouts = false;
 
 beforeAll(() => {
   sb.server.use(...createHandlers(other, OTHER));
@@ -34,11 +35,20 @@ beforeEach(async () => {
   setNow(() => clock);
   game.now = other.now = () => clock;
   fake = installFakePlatform();
-  // Time-outs run forty times faster; the values asked for are recorded.
+  // Time-outs never run out on their own, however slow the machine: a test that wants one
+  // expires them once the sandbox holds the request. The values asked for are recorded.
   armed = [];
+  expireTimeouts = false;
   fake.http = new FetchTransport((fn, ms) => {
     armed.push(ms);
-    const id = setTimeout(fn, ms / 40);
+    if (!expireTimeouts) return () => {};
+    const seen = game.requests.length + other.requests.length;
+    let id: ReturnType<typeof setTimeout>;
+    const poll = () => {
+      if (game.requests.length + other.requests.length > seen) fn();
+      else id = setTimeout(poll, 1);
+    };
+    id = setTimeout(poll, 1);
     return () => clearTimeout(id);
   });
   fake.channel('fernvale/remote').answers.set('deviceModel', 'Pixel 7');
@@ -301,6 +311,7 @@ describe('the runner', () => {
     const before = c.data;
     const token = c.token;
     game.misbehave(fault, { times: 1 });
+    expireTimeouts = fault.kind === 'timeout';
     expect(await c.run('state')).toBe(false);
     expect(c.error).toBe(textShown);
     expect(c.data).toBe(before);
@@ -312,7 +323,9 @@ describe('the runner', () => {
     const c = await signedIn();
     expect(armed.slice(0, 2)).toEqual([16_000, 10_000]);
     game.misbehave({ kind: 'timeout' }, { times: 1 });
-    await c.run('state');
+    expireTimeouts = true;
+    expect(await c.run('state')).toBe(false);
+    expect(c.error).toBe('请求超时，请刷新确认操作结果');
     expect(armed.at(-1)).toBe(16_000);
   });
 
