@@ -34,6 +34,8 @@ export default defineConfig(({ command }) => {
       // The app's own images live under assets/, so bundles go elsewhere.
       assetsDir: 'bundle',
       chunkSizeWarningLimit: 2048,
+      // Sandbox builds also carry the preview pages the browser tests look at; a release build has none.
+      rollupOptions: sandbox && command === 'build' ? { input: { app: 'index.html', badges: 'preview/badges.html' } } : undefined,
     },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
