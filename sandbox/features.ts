@@ -2,3 +2,5 @@
 // One line per feature file; keep them in the order the features were added.
 import './social';
 import './bottles';
+import './remote';
+import './photo';

@@ -1,6 +1,6 @@
 import { delay, http, HttpResponse, type HttpHandler } from 'msw';
 import { gameDay, SandboxGame, type Json } from './game';
-import { isObj, operations, refuse, type Op } from './registry';
+import { isObj, operations, refuse, routes, type Op } from './registry';
 import './features';
 
 export { operations, type Op };
@@ -65,7 +65,13 @@ Object.assign(operations, {
 
 /** MSW handlers serving `game` at `endpoint`. */
 export function createHandlers(game: SandboxGame, endpoint = SANDBOX_ENDPOINT): HttpHandler[] {
+  const playerOf = (request: Request) => {
+    const auth = request.headers.get('authorization') ?? '';
+    const token = auth.startsWith('Bearer ') ? auth.slice(7) : '';
+    return token ? (game.byToken.get(token) ?? null) : null;
+  };
   return [
+    ...routes.flatMap((r) => r(game, endpoint, playerOf)),
     http.post(endpoint, async ({ request }) => {
       let body: Json = {};
       try {
@@ -100,9 +106,7 @@ export function createHandlers(game: SandboxGame, endpoint = SANDBOX_ENDPOINT): 
         }
       }
 
-      const auth = request.headers.get('authorization') ?? '';
-      const token = auth.startsWith('Bearer ') ? auth.slice(7) : '';
-      const player = token ? (game.byToken.get(token) ?? null) : null;
+      const player = playerOf(request);
       const run = operations[op];
       const reply = run ? await run(game, player, body) : refuse('参数不正确');
       if (fault?.kind === 'dropKey') delete reply[fault.key];

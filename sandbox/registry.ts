@@ -1,3 +1,4 @@
+import type { HttpHandler } from 'msw';
 import type { Json, SandboxGame, SandboxPlayer } from './game';
 
 /**
@@ -25,6 +26,13 @@ export const playerHooks: PlayerHook[] = [];
  * hook to `game.onNewPlayer` or sets `game.playerDefaults`; it must not change the global lists.
  */
 export const scenarios: Record<string, (game: SandboxGame) => void> = {};
+
+/**
+ * Requests beside the operation POST (images, files), as MSW handlers for a game served at
+ * an endpoint; `player` finds the holder of a request's bearer token.
+ */
+export type Routes = (game: SandboxGame, endpoint: string, player: (request: Request) => SandboxPlayer | null) => HttpHandler[];
+export const routes: Routes[] = [];
 
 export const refuse = (error: string): Json => ({ error });
 export const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);

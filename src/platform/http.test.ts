@@ -111,6 +111,14 @@ describe('FetchTransport', () => {
     expect(waits.filter((ms) => ms === 7000).length).toBeGreaterThanOrEqual(2);
   });
 
+  it('ends a request when its signal is aborted', async () => {
+    const ctl = new AbortController();
+    const r = transport.send({ ...req('/silent'), signal: ctl.signal });
+    ctl.abort();
+    expect((await r).ok).toBe(false);
+    expect((await transport.send({ ...req('/ok'), signal: ctl.signal })).ok).toBe(false);
+  });
+
   it('a refused connection is a socket failure', async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));

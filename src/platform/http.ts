@@ -10,6 +10,10 @@ export class FetchTransport implements HttpTransport {
 
   async send(req: HttpRequest): Promise<HttpResult> {
     const ctl = new AbortController();
+    const outer = req.signal;
+    const cut = () => ctl.abort();
+    if (outer?.aborted) return { ok: false, kind: 'socket', message: 'aborted' };
+    outer?.addEventListener('abort', cut);
     let timedOut = false;
     const arm = (ms: number) =>
       this.timer(() => {
@@ -53,6 +57,7 @@ export class FetchTransport implements HttpTransport {
     } finally {
       timer();
       ctl.abort();
+      outer?.removeEventListener('abort', cut);
     }
   }
 }

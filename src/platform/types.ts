@@ -16,6 +16,8 @@ export interface HttpRequest {
   bodyIdle?: boolean;
   /** The body is cut off (a "protocol" failure) as soon as it would grow beyond this. */
   maxBodyBytes?: number;
+  /** Aborting it ends the request at once, as a failure. */
+  signal?: AbortSignal;
 }
 
 export type HttpResult =

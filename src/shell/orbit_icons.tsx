@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import * as i18n from '../service/i18n';
+import { ApprovedPhoto } from '../service/photo';
 import { argb } from '../toolkit/color';
 import { useBuildContext } from '../toolkit/context';
 import { ScaleDown } from '../toolkit/fit';
@@ -139,9 +140,10 @@ export function Companion({ avatar, size, style }: { avatar: string; size?: numb
   let inner: ReactNode;
   if (face.kind === 'text') {
     inner = <FitText text={face.text} />;
+  } else if (face.kind === 'photo') {
+    inner = <ApprovedPhoto avatar={face.photo} fallback={<Cell asset={AVATARS} index={0} columns={3} rows={3} />} />;
   } else {
-    // Photo avatars show the first face until the photo view can show the picture.
-    inner = <Cell asset={AVATARS} index={face.kind === 'pet' ? face.cell : 0} columns={3} rows={3} />;
+    inner = <Cell asset={AVATARS} index={face.cell} columns={3} rows={3} />;
   }
   return (
     <div className="fv-companion" aria-hidden="true" style={{ width: size ?? '100%', height: size ?? '100%', flex: size ? 'none' : undefined, borderRadius: '50%', overflow: 'hidden', ...style }}>
