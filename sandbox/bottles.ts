@@ -300,7 +300,8 @@ scenarios['bottles'] = (game) => {
   game.onNewPlayer.push((g, p) => {
     const s = sea(g);
     for (const b of s.bottles) b.seed = false;
-    addGhostBottle(g, 1, { seed: true, ageMs: 5 * 60_000 });
+    // The first bottle to be found holds a seed.
+    s.bottles.unshift(s.bottles.splice(s.bottles.indexOf(addGhostBottle(g, 1, { seed: true, ageMs: 5 * 60_000 })), 1)[0]);
     const own = (text: string, ageMs: number, range: string): Bottle => {
       const b: Bottle = { id: 'b' + ++s.seq, owner: p.id, author: nickOf(p), avatar: 'pet0', text, time: g.now() - ageMs, range, km: 0, seed: false, pickedBy: [], replies: [] };
       s.bottles.push(b);

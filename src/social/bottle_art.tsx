@@ -638,6 +638,8 @@ export class BottleStageState extends ScreenState<BottleStageProps> {
   private _clock: AnimationController | null = null;
   /** The bottle being found holds a seed. */
   seed = false;
+  /** The stage's box on screen, so a page can scroll it into view before playing. */
+  element: HTMLDivElement | null = null;
   /** Reduced motion came on during a play: it ends at 1 as if it had run. */
   private jumped = false;
   private painterFor: BottleAction | null = null;
@@ -698,6 +700,7 @@ export class BottleStageState extends ScreenState<BottleStageProps> {
   override build(): ReactNode {
     return (
       <div
+        ref={(el) => void (this.element = el)}
         data-testid={'bottle-stage-' + this.props.action}
         style={{ position: 'relative', width: '100%', height: this.props.height, borderRadius: 18, overflow: 'hidden', flex: 'none', isolation: 'isolate' }}
       >

@@ -1,3 +1,4 @@
 // Each page file of the social panel registers its pages on import (see social_pages.ts).
 // One line per file; keep them in the order the pages were added.
 export {};
+import './bottle_view';

@@ -1,0 +1,100 @@
+import { sylvTranslate } from '../../src/service/i18n';
+import { expect, test, type Page } from './fixture';
+
+const shot = async (page: Page, name: string, project: string) => {
+  // Pictures only: let the panel's slide and the toast's fade end first; nothing is timed.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `artifacts/bottles/${name}-${project}.png` });
+};
+
+async function home(page: Page, { query = '', language = 'zh' }: { query?: string; language?: string } = {}) {
+  await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.language', JSON.stringify(l)), language);
+  await page.goto('./' + query);
+  await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 15_000 });
+}
+
+const requests = (page: Page, op: string) =>
+  page.evaluate(`window.__sandbox.requests.filter((r) => r.op === ${JSON.stringify(op)}).map((r) => r.body)`) as Promise<Record<string, unknown>[]>;
+
+async function openBottles(page: Page, lang: string) {
+  await page.getByRole('button', { name: sylvTranslate('漂流瓶', lang), exact: true }).click();
+  const panel = page.getByTestId('social-panel').first();
+  await expect(panel).toHaveAttribute('data-page', '漂流瓶');
+  return panel;
+}
+
+for (const lang of ['zh', 'en', 'ms']) {
+  test(`the bottle page in ${lang}: throw, pick and my bottles`, async ({ page }, info) => {
+    const t = (zh: string) => sylvTranslate(zh, lang);
+    await home(page, { query: '?scenario=bottles', language: lang });
+    const panel = await openBottles(page, lang);
+    await expect(panel.getByTestId('bottle-stage-cast')).toBeVisible();
+    await shot(page, `throw-${lang}`, info.project.name);
+    await panel.getByRole('tab', { name: t('捞一个') }).click();
+    await expect(panel.getByTestId('bottle-stage-find')).toBeVisible();
+    await shot(page, `pick-${lang}`, info.project.name);
+    await panel.getByRole('tab', { name: new RegExp(t('我的瓶子')) }).click();
+    await expect(panel.getByTestId('bottle-note')).toHaveCount(2);
+    await shot(page, `mine-${lang}`, info.project.name);
+  });
+}
+
+test('throwing a bottle sends it into the chosen range, plays the cast and lists it under my bottles', async ({ page }, info) => {
+  await home(page);
+  const panel = await openBottles(page, 'zh');
+  await panel.getByRole('button', { name: /全球/ }).click();
+  await panel.getByPlaceholder('写一句话……').fill('你好，海那边的人 👋🏽');
+  await expect(panel.getByText('10/60')).toBeVisible();
+  await panel.getByRole('button', { name: '🍾 扔出去' }).click();
+  await expect(page.getByTestId('social-toast')).toHaveText('🍾 瓶子扔进了「全球」');
+  expect(await requests(page, 'publish')).toEqual([{ op: 'publish', text: '你好，海那边的人 👋🏽', kind: '漂流瓶', range: 'world' }]);
+  await expect(panel.getByPlaceholder('写一句话……')).toHaveValue('');
+  await panel.getByRole('tab', { name: /我的瓶子/ }).click();
+  await expect(panel.getByTestId('bottle-note')).toHaveText(/你好，海那边的人/);
+  await shot(page, 'thrown', info.project.name);
+});
+
+test('a refused text stays in the box and says why', async ({ page }) => {
+  await home(page);
+  const panel = await openBottles(page, 'zh');
+  await panel.getByPlaceholder('写一句话……').fill('加 微 信 聊');
+  await panel.getByRole('button', { name: '🍾 扔出去' }).click();
+  await expect(page.getByTestId('social-toast')).toHaveText(/🛡️ 漂流瓶没发出去\s*含有不允许的内容，请修改后再发/);
+  await expect(panel.getByPlaceholder('写一句话……')).toHaveValue('加 微 信 聊');
+  expect(await requests(page, 'publish')).toEqual([]);
+});
+
+test('picking a bottle plays the find, opens it, and a reply goes back to its owner', async ({ page }, info) => {
+  await home(page, { query: '?scenario=bottles' });
+  const panel = await openBottles(page, 'zh');
+  await panel.getByRole('tab', { name: '捞一个' }).click();
+  const fish = panel.getByRole('button', { name: '🎣 捞一个' });
+  // Two quick taps send one pick.
+  await fish.dblclick();
+  const sheet = page.getByTestId('social-panel').filter({ has: page.locator('[data-page="瓶子详情"]') }).or(page.locator('[data-testid="social-panel"][data-page="瓶子详情"]'));
+  await expect(sheet).toBeVisible();
+  expect(await requests(page, 'pick')).toHaveLength(1);
+  await expect(page.getByTestId('social-toast')).toHaveText('🌰 瓶子里有一颗种子！已放进背包');
+  await shot(page, 'opened', info.project.name);
+  await sheet.getByRole('textbox').fill('捡到啦，祝你的树长高！');
+  await sheet.getByRole('button', { name: /↩︎ 回 .+ 一句/ }).click();
+  // The sheet's panel has its own toast; the seed toast of the page below may still be fading.
+  await expect(page.getByTestId('social-toast').filter({ hasText: '↩︎' })).toHaveText('↩︎ 回复已漂回给对方');
+  await expect(sheet.getByTestId('bottle-reply')).toHaveCount(1);
+  await expect(sheet.getByText('对话到这里就结束啦 🌊')).toBeVisible();
+  const [reply] = await requests(page, 'reply');
+  expect(reply).toMatchObject({ text: '捡到啦，祝你的树长高！', target: expect.stringMatching(/^g-/) });
+  await shot(page, 'replied', info.project.name);
+});
+
+test('my bottle with replies: the newest replier is answered first and the thread is marked read', async ({ page }, info) => {
+  await home(page, { query: '?scenario=bottles' });
+  const panel = await openBottles(page, 'zh');
+  await panel.getByRole('tab', { name: /我的瓶子/ }).click();
+  await panel.getByTestId('bottle-note').first().click();
+  const sheet = page.locator('[data-testid="social-panel"][data-page="瓶子详情"]');
+  await expect(sheet.getByTestId('bottle-reply')).toHaveCount(2);
+  await expect(sheet.getByRole('button', { name: '↩︎ 回 Tom 一句' })).toBeVisible();
+  await expect.poll(() => requests(page, 'read')).toHaveLength(1);
+  await shot(page, 'my-thread', info.project.name);
+});
