@@ -71,7 +71,8 @@ export function SyText({ text, style, maxLines, overflow, textAlign, verbatim = 
 
 injectCss(
   'fv-dialogs',
-  `.fv-icon-button{display:flex;align-items:center;justify-content:center;border:0;padding:0;margin:0;background:transparent;cursor:pointer;border-radius:50%;flex:none;-webkit-tap-highlight-color:transparent}
+  `.fv-icon-button{position:relative;display:flex;align-items:center;justify-content:center;border:0;padding:0;margin:0;background:transparent;cursor:pointer;border-radius:50%;flex:none;-webkit-tap-highlight-color:transparent}
+.fv-icon-button::before{content:"";position:absolute;inset:min(0px,(100% - 44px) / 2)}
 .fv-icon-button:hover{background:rgba(255,255,255,0.06)}
 .fv-icon-button:active{background:rgba(255,255,255,0.14)}
 .fv-icon-button:focus-visible{outline:2px solid rgba(126,224,138,0.9);outline-offset:-2px}`,

@@ -526,6 +526,8 @@ export class _Home extends ScreenState<HomeProps> {
         <div
           className="fv-world"
           style={{ position: 'absolute', top: 0, bottom: 0, right: 0, left: shift, transition: 'left 320ms linear' }}
+          // Nothing behind an open panel takes the focus (the garden pin on the globe among them).
+          inert={this.panelOpen}
         >
           {world}
         </div>

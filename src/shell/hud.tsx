@@ -205,7 +205,8 @@ function HudView({ home }: { home: _Home }) {
               );
             })}
           </div>,
-          () => home.globe(),
+          // Its two choices are the controls; the frame around them is no extra tab stop.
+          null,
         )}
       </div>
     </div>

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { CanvasView, dragBy, type Drag } from './world_canvas';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CanvasView, canvasFrame, dragBy, type Drag } from './world_canvas';
 
 describe('dragBy', () => {
   it.each([
@@ -69,5 +69,33 @@ describe('CanvasView', () => {
     v.kick();
     expect(pending.size).toBe(0);
     expect(v.ticks).toEqual([]);
+  });
+});
+
+describe('canvasFrame', () => {
+  const canvas = (isConnected: boolean, clientWidth: number, clientHeight: number) => {
+    const g = { setTransform: vi.fn() };
+    const c = { isConnected, clientWidth, clientHeight, width: 300, height: 150, getContext: vi.fn(() => g) };
+    return { c, g };
+  };
+  beforeEach(() => vi.stubGlobal('window', { devicePixelRatio: 3 }));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a detached canvas', false, 390, 844],
+    ['a canvas of no width', true, 0, 844],
+    ['a canvas of no height', true, 390, 0],
+  ])('gives no frame for %s and leaves it untouched', (_n, connected, w, h) => {
+    const { c } = canvas(connected, w, h);
+    expect(canvasFrame(c as unknown as HTMLCanvasElement)).toBeNull();
+    expect(c.getContext).not.toHaveBeenCalled();
+    expect([c.width, c.height]).toEqual([300, 150]);
+  });
+
+  it('sizes a laid-out canvas at the pixel ratio, at most 2', () => {
+    const { c, g } = canvas(true, 390, 844);
+    expect(canvasFrame(c as unknown as HTMLCanvasElement)).toMatchObject({ w: 390, h: 844, dpr: 2 });
+    expect([c.width, c.height]).toEqual([780, 1688]);
+    expect(g.setTransform).toHaveBeenCalledWith(2, 0, 0, 2, 0, 0);
   });
 });

@@ -21,11 +21,14 @@ export function easeInOutCubic(t: number): number {
 /**
  * Gives the canvas a backing store of its CSS size at the device pixel ratio (at most 2,
  * which is sharp enough and keeps full-screen redraws cheap) and returns its context set to
- * draw in CSS pixels; null without a context.
+ * draw in CSS pixels; null without a context, or for a canvas that is detached or has no size.
  */
 export function canvasFrame(c: HTMLCanvasElement): { g: CanvasRenderingContext2D; w: number; h: number; dpr: number } | null {
   const w = c.clientWidth;
   const h = c.clientHeight;
+  // A canvas taken out of the page (a view handing over to another) or not laid out yet has
+  // nothing to show, and sizes measured on it would turn negative.
+  if (!c.isConnected || !(w > 0) || !(h > 0)) return null;
   const dpr = Math.min(2, window.devicePixelRatio || 1);
   if (c.width !== Math.round(w * dpr) || c.height !== Math.round(h * dpr)) {
     c.width = Math.round(w * dpr);
