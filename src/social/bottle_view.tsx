@@ -141,7 +141,7 @@ export function _BottleNote({ post, mine, unread, onTap }: BottleNoteProps) {
       onClick={onTap}
       style={{
         width: '100%', display: 'flex', alignItems: 'center', gap: 10, padding: 12, boxSizing: 'border-box', borderRadius: 15, border: 0,
-        background: argb(0xff16293d), textAlign: 'start', color: '#fff', transition: 'background 200ms linear',
+        background: argb(0xff16293d), textAlign: 'start', color: '#fff', marginBottom: 9, transition: 'background 200ms linear',
       }}
     >
       <Cell asset="assets/friends.png" index={0} columns={2} rows={2} style={{ width: 44, height: 44, flex: 'none' }} />
@@ -328,9 +328,12 @@ function compactScreen(s: _SocialState): boolean {
 function bottles(s: _SocialState): ReactNode[] {
   const v = bottleView(s);
   const alerts = rules.replyAlerts(s.community.list('events'));
+  // One column with the page's own spacing (the panel's list would add its gap between every part).
   return [
     kit._tabs(['扔一个', '捞一个', '我的瓶子'], s.bottleTab, (i) => v.bottleTab(i), { accent: SKY, unread: [0, 0, alerts.length] }),
-    ...(s.bottleTab === 0 ? composeBottle(s, v) : bottleShelf(s, v, alerts)),
+    <div key={'tab' + s.bottleTab} style={{ display: 'flex', flexDirection: 'column' }}>
+      {s.bottleTab === 0 ? composeBottle(s, v) : bottleShelf(s, v, alerts)}
+    </div>,
   ];
 }
 

@@ -98,3 +98,66 @@ test('my bottle with replies: the newest replier is answered first and the threa
   await expect.poll(() => requests(page, 'read')).toHaveLength(1);
   await shot(page, 'my-thread', info.project.name);
 });
+
+test('the stage mid-throw and mid-pick, held still by the test clock', async ({ page }, info) => {
+  await page.clock.install();
+  await home(page, { query: '?scenario=bottles' });
+  const panel = await openBottles(page, 'zh');
+  await panel.getByPlaceholder('写一句话……').fill('晚安，海那边的人');
+  const throwButton = panel.getByRole('button', { name: '🍾 扔出去' });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await throwButton.click();
+  // The send is done and the cast waits for frames: the button stays disabled without its spinner.
+  await expect.poll(() => requests(page, 'publish')).toHaveLength(1);
+  await expect(throwButton).not.toHaveAttribute('aria-busy', 'true');
+  await expect(throwButton).toBeDisabled();
+  await page.clock.runFor(560);
+  await panel.getByTestId('bottle-stage-cast').screenshot({ path: `artifacts/bottles/stage-cast-mid-${info.project.name}.png` });
+  await page.clock.resume();
+  await expect(page.getByTestId('social-toast')).toHaveText('🍾 瓶子扔进了「本市」');
+  await expect(throwButton).toBeEnabled();
+
+  await page.clock.runFor(2000);
+  await panel.getByRole('tab', { name: '捞一个' }).click();
+  const fish = panel.getByRole('button', { name: '🎣 捞一个' });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await fish.click();
+  await expect.poll(() => requests(page, 'pick')).toHaveLength(1);
+  await expect(fish).not.toHaveAttribute('aria-busy', 'true');
+  await expect(fish).toBeDisabled();
+  await page.clock.runFor(1150);
+  await panel.getByTestId('bottle-stage-find').screenshot({ path: `artifacts/bottles/stage-find-mid-${info.project.name}.png` });
+  await page.clock.resume();
+  await expect(page.locator('[data-testid="social-panel"][data-page="瓶子详情"]')).toBeVisible();
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+  test('a pick opens its bottle at once', async ({ page }) => {
+    await home(page, { query: '?scenario=bottles' });
+    const panel = await openBottles(page, 'zh');
+    await panel.getByRole('tab', { name: '捞一个' }).click();
+    await panel.getByRole('button', { name: '🎣 捞一个' }).click();
+    await expect(page.locator('[data-testid="social-panel"][data-page="瓶子详情"]')).toBeVisible();
+    await expect(panel.getByRole('button', { name: '🎣 捞一个' })).toBeEnabled();
+  });
+});
+
+test('no picks left: nothing is sent and the player is told', async ({ page }) => {
+  await home(page, { query: '?scenario=bottles-spent' });
+  const panel = await openBottles(page, 'zh');
+  await panel.getByRole('tab', { name: '捞一个' }).click();
+  await expect(panel.getByText('今天还能捞 0 个瓶子')).toBeVisible();
+  await panel.getByRole('button', { name: '🎣 捞一个' }).click();
+  await expect(page.getByTestId('social-toast')).toHaveText('今天的次数用完了，明天再来吧');
+  expect(await requests(page, 'pick')).toEqual([]);
+});
+
+test('an empty sea: the pick finds nothing near', async ({ page }) => {
+  await home(page, { query: '?scenario=bottles-empty' });
+  const panel = await openBottles(page, 'zh');
+  await panel.getByRole('tab', { name: '捞一个' }).click();
+  await panel.getByRole('button', { name: '🎣 捞一个' }).click();
+  await expect(page.getByTestId('social-toast')).toHaveText('附近没有瓶子了，过一会儿再来');
+  await expect(panel.getByTestId('bottle-note')).toHaveCount(0);
+});
