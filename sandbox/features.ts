@@ -4,3 +4,4 @@ import './social';
 import './bottles';
 import './remote';
 import './photo';
+import './alerts';

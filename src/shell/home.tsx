@@ -120,6 +120,8 @@ export class _Home extends ScreenState<HomeProps> {
     if (!this.hasPlayer) void this.start();
     else this.resume();
     this.poll = this.timer(30_000, () => this.tick(), { repeat: true });
+    // Sandbox builds let the console (and browser tests) open any page: `__home.open('头像')`.
+    if (__FERNVALE_SANDBOX__) (globalThis as { __home?: _Home }).__home = this;
   }
 
   override dispose(): void {

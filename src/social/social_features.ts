@@ -2,3 +2,4 @@
 // One line per file; keep them in the order the pages were added.
 export {};
 import './bottle_view';
+import '../people/avatar_page';
