@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_FERNVALE_PRIVACY_URL?: string;
   /** Short-link domains the posting checks refuse, comma-separated (default "t.me,bit.ly"). */
   readonly VITE_FERNVALE_SHORT_LINKS?: string;
+  /** "1" when the phone build carries the push service's credentials (google-services.json). */
+  readonly VITE_FERNVALE_PUSH?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -78,6 +78,13 @@ describe('remote channel', () => {
     expect(await ch.invoke('nothing', null)).toBeNull();
   });
 
+  it('never asks for a token in a build without the push service’s credentials', async () => {
+    const ch = new RemoteChannel(true, false);
+    expect(await ch.invoke('token', { enabled: true })).toBeNull();
+    expect(await ch.invoke('token', { enabled: false })).toBeNull();
+    expect(plugin.calls).toEqual([]);
+  });
+
   it('answers the push token once registered, and null when refused, off or silent for 6 s', async () => {
     const ch = new RemoteChannel(true);
     const got = ch.invoke('token', { enabled: true });

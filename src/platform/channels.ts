@@ -35,7 +35,14 @@ export class RemoteChannel implements ChannelImpl {
   private emit: ((method: string) => void) | null = null;
   private token: Promise<string | null> | null = null;
 
-  constructor(private readonly native: boolean) {
+  /**
+   * `push`: the build has the push service's credentials. Without them Firebase is not set up,
+   * and asking it for a token would stop the app, so no token is ever asked for.
+   */
+  constructor(
+    private readonly native: boolean,
+    private readonly push = true,
+  ) {
     if (!native) return;
     // Added at once, so that a tap or link that started the app is not missed.
     void App.addListener('appUrlOpen', (e) => {
@@ -87,7 +94,7 @@ export class RemoteChannel implements ChannelImpl {
   }
 
   private async pushToken(enabled: boolean): Promise<string | null> {
-    if (!this.native) return null;
+    if (!this.native || !this.push) return null;
     if (!enabled) {
       this.token = null;
       await PushNotifications.unregister();

@@ -174,7 +174,7 @@ export function installWeb(): Platform {
   const isNative = native();
   warnBrowserSecrets(isNative, import.meta.env.PROD && !__FERNVALE_SANDBOX__);
   const impls: Record<string, ChannelImpl> = {
-    'fernvale/remote': new RemoteChannel(isNative),
+    'fernvale/remote': new RemoteChannel(isNative, import.meta.env.VITE_FERNVALE_PUSH === '1'),
     'fernvale/notifications': new NotificationsChannel(isNative, reminderTexts),
     'app.sylvora/photo': new PhotoChannel(isNative),
   };
