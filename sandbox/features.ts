@@ -5,3 +5,4 @@ import './bottles';
 import './remote';
 import './photo';
 import './alerts';
+import './map';

@@ -3,3 +3,4 @@
 export {};
 import './bottle_view';
 import '../people/avatar_page';
+import '../world/map_sheet_page';

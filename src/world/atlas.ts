@@ -3,7 +3,7 @@
 // once, on first use, and never changed.
 import { platform } from '../platform/registry';
 import * as i18n from '../service/i18n';
-import { clamp, mod } from '../toolkit/num';
+import { clamp, groupThousands, mod, roundHalfAwayFromZero } from '../toolkit/num';
 import { _cityTable, type CityRow } from './atlas_cities';
 import { _countryNames, type CountryName } from './country_names';
 
@@ -485,4 +485,23 @@ export async function locate(): Promise<LatLng> {
   const pos = await geo.currentPosition(Infinity);
   if (!pos) throw new Error('position unavailable');
   return { lat: pos.lat, lng: pos.lng };
+}
+
+// ---------------------------------------------------------------- points and figures
+
+const MERCATOR_LAT = 85.0511;
+
+/** A record's "lat" and "lng" as a position when both are finite and in range, else null. */
+export function _point(row: unknown): LatLng | null {
+  if (typeof row !== 'object' || row === null) return null;
+  const { lat, lng } = row as { lat?: unknown; lng?: unknown };
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { lat: clamp(lat, -MERCATOR_LAT, MERCATOR_LAT), lng };
+}
+
+/** Rounded half away from zero, with "," between groups of three digits. */
+export function _number(value: number): string {
+  if (!Number.isFinite(value)) return '0';
+  return groupThousands(roundHalfAwayFromZero(value));
 }

@@ -1,0 +1,803 @@
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import * as i18n from '../service/i18n';
+import { isObj, type Json } from '../service/json';
+import type { Community } from '../service/network';
+import { AnimationController } from '../toolkit/animation';
+import { argb } from '../toolkit/color';
+import { easeInOutCubic } from '../toolkit/curves';
+import { useListenable } from '../toolkit/listenable';
+import { media } from '../toolkit/media';
+import { ChangeNotifier } from '../toolkit/notifier';
+import { clamp } from '../toolkit/num';
+import * as atlas from './atlas';
+import type { _Country, LatLng as Position } from './atlas';
+import {
+  LOW_ZOOM, _MapData, _ViewportData, _markers, _refreshCountries, _reindex, connection, flightLng, fromWorld, pixelBounds, ripples,
+  screenOf, worldXY, type Camera, type DotCache, type Marker, type _TreeNode,
+} from './map_markers';
+import { MarkerView } from './map_views';
+
+import type { LatLng, MapSurfaceProps } from './map_surface';
+
+export const MIN_ZOOM = 2.85;
+export const MAX_ZOOM = 19;
+export const FLIGHT_MS = 800;
+export const PULSE_MS = 1500;
+
+/** What the state needs of the map component; the browser's is Leaflet, tests use a fake. */
+export interface MapPort {
+  camera(): Camera;
+  /** Moves the camera at once (never reported as a gesture). */
+  move(center: Position, zoom: number): void;
+}
+
+/** After the current frame has been drawn. */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
+/**
+ * The map's state: the camera and its flights, what is prepared for the overlay (the tree
+ * index, the nearby people, the country dots) and the country highlight. The home screen
+ * reaches it through its key and calls `fly`, `recenter`, `fitNearby`, `flyCountry` and
+ * `clearCountry`.
+ */
+export class MapSurfaceState {
+  props: MapSurfaceProps;
+  port: MapPort | null = null;
+  /** Notified on every camera change and whenever what is drawn changed. */
+  readonly camera = new ChangeNotifier();
+  /** The credit line and the layers around it. */
+  readonly chrome = new ChangeNotifier();
+  readonly flight = new AnimationController({ duration: FLIGHT_MS });
+  readonly pulse = new AnimationController({ duration: PULSE_MS });
+  private from: Position = { lat: 0, lng: 0 };
+  private to: Position = { lat: 0, lng: 0 };
+  private z1 = 0;
+  private z2 = 0;
+  private readonly initial: Position;
+  ready = false;
+  private globeRequested = false;
+  fallback = false;
+  alive = true;
+  countries: readonly _Country[] = [];
+  highlight: _Country | null = null;
+  private generation = 0;
+  private pending: (() => void) | null = null;
+  dots: Position[] = [];
+  private readonly dotCache: DotCache = new Map();
+  index: _TreeNode | null = null;
+  nearby: readonly Json[] = [];
+  /** When the pulse was last started, for the ripples (performance.now ms). */
+  pulseStart: number | null = null;
+  private listening: Community | null = null;
+
+  constructor(props: MapSurfaceProps) {
+    this.props = props;
+    this.initial = { lat: props.center[0], lng: props.center[1] };
+    this.flight.addListener(() => this.tick());
+  }
+
+  get initialCenter(): Position {
+    return this.initial;
+  }
+
+  /** The player's position: "me" of the state, else the first centre. */
+  get self(): Position {
+    return atlas._point(this.props.community.data.me) ?? this.initial;
+  }
+
+  cam(): Camera {
+    return this.port?.camera() ?? { lat: this.initial.lat, lng: this.initial.lng, zoom: clamp(this.props.zoom, MIN_ZOOM, MAX_ZOOM), width: 0, height: 0 };
+  }
+
+  // ---------------------------------------------------------------- life
+
+  /** Starts listening to the client and loads the country shapes. */
+  start(): void {
+    this.alive = true;
+    this.listen(this.props.community);
+    this.reindex();
+    atlas._countries().then(
+      (list) => {
+        if (!this.alive) return;
+        this.countries = list;
+        this.refreshCountries();
+        this.camera.notifyListeners();
+        this.chrome.notifyListeners();
+      },
+      // Without shapes: no outline, no fall-back land, no dots or names.
+      () => undefined,
+    );
+    media.addListener(this.motionChanged);
+    this.motionChanged();
+  }
+
+  stop(): void {
+    this.alive = false;
+    this.ready = false;
+    this.listen(null);
+    media.removeListener(this.motionChanged);
+    this.flight.stop();
+    this.pulse.stop();
+    this.port = null;
+  }
+
+  private listen(c: Community | null): void {
+    if (this.listening === c) return;
+    this.listening?.removeListener(this.refresh);
+    this.listening = c;
+    c?.addListener(this.refresh);
+  }
+
+  private readonly refresh = (): void => {
+    if (!this.alive || this.props.community.busy) return;
+    this.reindex();
+    this.refreshCountries();
+    this.camera.notifyListeners();
+  };
+
+  private readonly motionChanged = (): void => {
+    if (media.value.reduceMotion) {
+      this.pulse.stop();
+      return;
+    }
+    if (!this.pulse.isAnimating && this.alive) {
+      this.pulseStart = performance.now();
+      this.pulse.repeat();
+    }
+  };
+
+  reindex(): void {
+    const data = _MapData(this.props.community);
+    this.nearby = data.nearby;
+    this.index = _reindex(data.trees);
+  }
+
+  refreshCountries(): void {
+    this.dots = _refreshCountries(this.props.community.list('countries'), this.countries, this.dotCache);
+  }
+
+  /** New inputs from the host. */
+  didUpdate(old: MapSurfaceProps): void {
+    const p = this.props;
+    if (p.community !== old.community) {
+      this.listen(p.community);
+      this.reindex();
+      this.refreshCountries();
+      this.camera.notifyListeners();
+    }
+    if (p.satellite !== old.satellite) {
+      // New layers for the other mode; their own failures decide the fall-back anew.
+      this.fallback = false;
+      this.chrome.notifyListeners();
+      this.camera.notifyListeners();
+    }
+    const id = (v: Json | null) => (v ? v.id : null);
+    if (p.pairTarget && id(p.pairTarget) !== id(old.pairTarget)) {
+      afterFrame(() => {
+        if (this.alive) this.showPair();
+      });
+    }
+    if (p.pairTarget !== old.pairTarget || p.language !== old.language) this.camera.notifyListeners();
+  }
+
+  /** The map is laid out and ready: the deferred call runs, else the pair is framed. */
+  onReady(): void {
+    this.ready = true;
+    const run = this.pending;
+    this.pending = null;
+    if (run) run();
+    else if (this.props.pairTarget) this.showPair();
+    this.camera.notifyListeners();
+  }
+
+  private defer(fn: () => void): void {
+    this.pending = fn;
+  }
+
+  // ---------------------------------------------------------------- map events
+
+  /** A touch anywhere ends a flight where it is. */
+  onPointerDown(): void {
+    this.flight.stop();
+  }
+
+  /** A tap on the map: a country at low zoom. */
+  async tapCountry(p: Position): Promise<void> {
+    if (this.cam().zoom > LOW_ZOOM) return;
+    let name: string | null = null;
+    try {
+      name = await atlas.countryAt(p);
+    } catch {
+      return;
+    }
+    if (name && this.alive) this.props.onCountry(name);
+  }
+
+  /** A camera change; a gesture below zoom 3 hands over to the globe after this frame. */
+  onMove(gesture: boolean): void {
+    this.camera.notifyListeners();
+    if (!gesture || this.globeRequested || this.cam().zoom >= 3) return;
+    this.globeRequested = true;
+    afterFrame(() => {
+      if (this.alive) this.props.onGlobe();
+      this.globeRequested = false;
+    });
+  }
+
+  /** A tile of a layer built for `satellite` failed: after this frame, land shapes show under the tiles. */
+  onTileError(satellite: boolean): void {
+    const still = () => this.alive && !this.fallback && this.props.satellite === satellite;
+    if (!still()) return;
+    afterFrame(() => {
+      if (!still()) return;
+      this.fallback = true;
+      this.chrome.notifyListeners();
+      this.camera.notifyListeners();
+    });
+  }
+
+  // ---------------------------------------------------------------- flights
+
+  fly(target: LatLng, zoom: number): void {
+    this.flyTo({ lat: target[0], lng: target[1] }, zoom);
+  }
+
+  private flyTo(target: Position, zoom: number): void {
+    const port = this.port;
+    if (!this.ready || !port) {
+      this.defer(() => this.flyTo(target, zoom));
+      return;
+    }
+    this.flight.stop();
+    const cam = port.camera();
+    this.from = { lat: cam.lat, lng: cam.lng };
+    this.z1 = cam.zoom;
+    this.to = { lat: clamp(target.lat, -85.05, 85.05), lng: target.lng };
+    this.z2 = clamp(zoom, MIN_ZOOM, MAX_ZOOM);
+    if (media.value.reduceMotion) {
+      port.move(this.to, this.z2);
+      return;
+    }
+    void this.flight.forward(0);
+  }
+
+  private tick(): void {
+    const t = easeInOutCubic.transform(this.flight.value);
+    this.port?.move(
+      { lat: this.from.lat + (this.to.lat - this.from.lat) * t, lng: flightLng(this.from.lng, this.to.lng, t) },
+      this.z1 + (this.z2 - this.z1) * t,
+    );
+  }
+
+  recenter(): void {
+    this.flyTo(this.self, 15);
+  }
+
+  /** Frames the player and the nearest people (a sheet covers the lower part). */
+  fitNearby(): void {
+    if (!this.ready) {
+      this.defer(() => this.fitNearby());
+      return;
+    }
+    if (this.nearby.length === 0) return;
+    const pts = [this.self];
+    for (const p of this.nearby.slice(0, 8)) {
+      const q = atlas._point(p);
+      if (q) pts.push(q);
+    }
+    this.fit(pts, true);
+  }
+
+  showPair(): void {
+    const p = atlas._point(this.props.pairTarget);
+    if (!p) return;
+    if (!this.ready) {
+      this.defer(() => this.showPair());
+      return;
+    }
+    this.fit([this.self, p], false);
+  }
+
+  /** Fits the camera to the points inside the padding, or puts a single point above the middle. */
+  fit(points: readonly Position[], sheet: boolean): void {
+    const { width: W, height: H } = this.cam();
+    const first = points[0];
+    if (points.length > 1 && points.some((p) => p.lat !== first.lat || p.lng !== first.lng)) {
+      const pad = { l: 34, t: Math.min(134, 0.17 * H), r: Math.min(96, 0.29 * W), b: H * (sheet ? 0.59 : 0.39) };
+      let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+      for (const p of points) {
+        const [x, y] = worldXY(p.lat, p.lng);
+        x0 = Math.min(x0, x);
+        x1 = Math.max(x1, x);
+        y0 = Math.min(y0, y);
+        y1 = Math.max(y1, y);
+      }
+      const aw = Math.max(1, W - pad.l - pad.r);
+      const ah = Math.max(1, H - pad.t - pad.b);
+      const z = clamp(Math.log2(Math.min(aw / Math.max(x1 - x0, 1e-12), ah / Math.max(y1 - y0, 1e-12))), 3, 17);
+      const s = Math.pow(2, z);
+      // The padded area's middle shows the points' middle.
+      const cx = (x0 + x1) / 2 - (pad.l - pad.r) / 2 / s;
+      const cy = (y0 + y1) / 2 - (pad.t - pad.b) / 2 / s;
+      this.flyTo(fromWorld(cx, cy), z);
+      return;
+    }
+    const s = Math.pow(2, 16);
+    const [x, y] = worldXY(first.lat, first.lng);
+    this.flyTo(fromWorld(x, y + (H * (sheet ? 0.26 : 0.15)) / s), 16);
+  }
+
+  /** Highlights a country (Chinese name, ISO code or English name) and flies to it. */
+  async flyCountry(country: string): Promise<void> {
+    const generation = ++this.generation;
+    let list: readonly _Country[];
+    try {
+      list = await atlas._countries();
+    } catch {
+      // Without shapes nothing is highlighted or flown to; callers never see an uncaught error.
+      return;
+    }
+    if (!this.alive || generation !== this.generation) return;
+    const found = atlas._region(list, country);
+    if (!found) {
+      if (country === '新加坡' || country === 'SG') this.flyTo({ lat: 1.35, lng: 103.82 }, 8);
+      return;
+    }
+    this.highlight = found;
+    this.camera.notifyListeners();
+    const go = () => {
+      const z = clamp(found.zoom, 3, 5.45);
+      const H = this.cam().height;
+      const s = Math.pow(2, z);
+      const [x, y] = worldXY(found.center.lat, found.center.lng);
+      this.flyTo(fromWorld(x, y + Math.min(190, 0.26 * H) / s), z);
+    };
+    if (this.ready) go();
+    else this.defer(go);
+  }
+
+  clearCountry(): void {
+    this.generation++;
+    if (this.alive && this.highlight) {
+      this.highlight = null;
+      this.camera.notifyListeners();
+    }
+  }
+
+  // ---------------------------------------------------------------- what is drawn
+
+  /** The player's own country, outlined at low zoom. */
+  get ownCountry(): _Country | null {
+    const me = this.props.community.data.me;
+    const name = isObj(me) && typeof me.country === 'string' ? me.country : null;
+    return name ? atlas._region(this.countries, name) : null;
+  }
+
+  markers(cam: Camera): Marker[] {
+    const view = _ViewportData(this.nearby, this.index, cam);
+    return _markers(cam, view, { language: this.props.language, pairTarget: this.props.pairTarget }, this.self, this.countries);
+  }
+
+  /** Milliseconds since the pulse started, for the ripples. */
+  pulseElapsed(): number {
+    return this.pulseStart === null ? 0 : Math.round(performance.now() - this.pulseStart);
+  }
+}
+
+// ---------------------------------------------------------------- painting
+
+/** Each country's rings in zoom-0 world pixels with their bounds, made once. */
+interface WorldRing {
+  readonly pts: Float64Array;
+  readonly box: readonly [number, number, number, number];
+}
+const worldRings = new WeakMap<_Country, readonly (readonly WorldRing[])[]>();
+
+function ringsOf(c: _Country): readonly (readonly WorldRing[])[] {
+  let r = worldRings.get(c);
+  if (!r) {
+    r = c.rings.map((poly) =>
+      poly.map((ring) => {
+        const pts = new Float64Array(ring.length * 2);
+        let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+        ring.forEach((p, i) => {
+          const [x, y] = worldXY(p.lat, p.lng);
+          pts[2 * i] = x;
+          pts[2 * i + 1] = y;
+          x0 = Math.min(x0, x);
+          x1 = Math.max(x1, x);
+          y0 = Math.min(y0, y);
+          y1 = Math.max(y1, y);
+        });
+        return { pts, box: [x0, y0, x1, y1] as const };
+      }),
+    );
+    worldRings.set(c, r);
+  }
+  return r;
+}
+
+/** Adds a country's polygons (outlines and holes) to the current path, in screen pixels. */
+function tracePolygons(g: CanvasRenderingContext2D, cam: Camera, c: _Country): void {
+  const s = Math.pow(2, cam.zoom);
+  const [l, t, r, b] = pixelBounds(cam);
+  const [vx0, vy0, vx1, vy1] = [l / s, t / s, r / s, b / s];
+  for (const poly of ringsOf(c)) {
+    const outline = poly[0];
+    if (!outline) continue;
+    const [x0, y0, x1, y1] = outline.box;
+    if (x1 < vx0 || x0 > vx1 || y1 < vy0 || y0 > vy1) continue;
+    for (const ring of poly) {
+      const p = ring.pts;
+      for (let i = 0; i < p.length; i += 2) {
+        const x = p[i] * s - l;
+        const y = p[i + 1] * s - t;
+        if (i === 0) g.moveTo(x, y);
+        else g.lineTo(x, y);
+      }
+      g.closePath();
+    }
+  }
+}
+
+function sizeCanvas(c: HTMLCanvasElement, cam: Camera): CanvasRenderingContext2D | null {
+  const dpr = Math.min(2, window.devicePixelRatio || 1);
+  const w = Math.round(cam.width * dpr);
+  const h = Math.round(cam.height * dpr);
+  if (c.width !== w || c.height !== h) {
+    c.width = w;
+    c.height = h;
+  }
+  const g = c.getContext('2d');
+  if (!g) return null;
+  g.setTransform(dpr, 0, 0, dpr, 0, 0);
+  g.clearRect(0, 0, cam.width, cam.height);
+  return g;
+}
+
+/** The land under the tiles while they fail: every country in its outline style. */
+export function paintLand(g: CanvasRenderingContext2D, cam: Camera, countries: readonly _Country[]): void {
+  if (countries.length === 0) return;
+  const style = countries[0].polygons[0];
+  g.beginPath();
+  for (const c of countries) tracePolygons(g, cam, c);
+  g.fillStyle = argb(style?.fill ?? 0xff19384a);
+  g.fill('evenodd');
+  g.strokeStyle = argb(style?.stroke ?? 0xff417681);
+  g.lineWidth = style?.strokeWidth ?? 0.65;
+  g.lineJoin = 'round';
+  g.stroke();
+}
+
+export interface OverlayInputs {
+  own: _Country | null;
+  highlight: _Country | null;
+  dots: readonly Position[];
+  self: Position;
+  pair: Position | null;
+  /** 0..1 of the pulse, and ms since it started. */
+  pulse: number;
+  elapsed: number;
+}
+
+function outline(g: CanvasRenderingContext2D, cam: Camera, c: _Country, fill: number, stroke: number, width: number): void {
+  g.beginPath();
+  tracePolygons(g, cam, c);
+  g.fillStyle = argb(fill);
+  g.fill('evenodd');
+  g.strokeStyle = argb(stroke);
+  g.lineWidth = width;
+  g.lineCap = 'round';
+  g.lineJoin = 'round';
+  g.stroke();
+}
+
+/** Everything the overlay draws under the markers. Answers whether it moves with the pulse. */
+export function paintOverlay(g: CanvasRenderingContext2D, cam: Camera, o: OverlayInputs): boolean {
+  let animated = false;
+  const low = cam.zoom <= LOW_ZOOM;
+  if (low && o.own) outline(g, cam, o.own, 0x297ee08a, 0xffffd166, 1.5);
+  if (o.highlight) outline(g, cam, o.highlight, 0x737ee08a, 0xffb9f5a4, 1.7);
+  if (low) {
+    const pts: [number, number][] = [];
+    for (const d of o.dots) {
+      const [x, y] = screenOf(cam, d);
+      if (x >= -32 && x <= cam.width + 32 && y >= -32 && y <= cam.height + 32) pts.push([x, y]);
+    }
+    if (pts.length > 0) {
+      animated = true;
+      g.fillStyle = '#7EE08A';
+      g.beginPath();
+      for (const [x, y] of pts) {
+        g.moveTo(x + 2, y);
+        g.arc(x, y, 2, 0, Math.PI * 2);
+      }
+      g.fill();
+      g.lineWidth = 1.2;
+      for (const r of ripples(o.elapsed, pts.length)) {
+        const [x, y] = pts[r.dot];
+        g.strokeStyle = `rgba(126,224,138,${0.65 * (1 - r.c)})`;
+        g.beginPath();
+        g.arc(x, y, 3 + 19 * r.c, 0, Math.PI * 2);
+        g.stroke();
+      }
+    }
+  }
+  if (o.pair) {
+    const a = screenOf(cam, o.self);
+    const b = screenOf(cam, o.pair);
+    const ctl = connection(a, b, Math.max(cam.width, cam.height));
+    if (ctl) {
+      animated = true;
+      dashedBow(g, a, ctl, b, o.pulse);
+    }
+  }
+  return animated;
+}
+
+/** Dashes of 8 px every 16 px along the bow, travelling one period per pulse. */
+function dashedBow(g: CanvasRenderingContext2D, a: readonly number[], c: readonly number[], b: readonly number[], t: number): void {
+  const N = 64;
+  const pts: [number, number][] = [];
+  const len: number[] = [0];
+  for (let i = 0; i <= N; i++) {
+    const u = i / N;
+    const v = 1 - u;
+    pts.push([v * v * a[0] + 2 * v * u * c[0] + u * u * b[0], v * v * a[1] + 2 * v * u * c[1] + u * u * b[1]]);
+    if (i > 0) len.push(len[i - 1] + Math.hypot(pts[i][0] - pts[i - 1][0], pts[i][1] - pts[i - 1][1]));
+  }
+  const L = len[N];
+  const at = (d: number): [number, number] => {
+    let i = 1;
+    while (i < N && len[i] < d) i++;
+    const seg = len[i] - len[i - 1] || 1;
+    const k = (d - len[i - 1]) / seg;
+    return [pts[i - 1][0] + (pts[i][0] - pts[i - 1][0]) * k, pts[i - 1][1] + (pts[i][1] - pts[i - 1][1]) * k];
+  };
+  const grad = g.createLinearGradient(a[0], a[1], b[0], b[1]);
+  grad.addColorStop(0, '#FFD166');
+  grad.addColorStop(1, '#4FC3F7');
+  g.strokeStyle = grad;
+  g.lineWidth = 2.5;
+  g.lineCap = 'round';
+  g.beginPath();
+  for (let s = 16 * t - 16; s < L; s += 16) {
+    const d0 = Math.max(0, s);
+    const d1 = Math.min(L, s + 8);
+    if (d1 <= d0) continue;
+    const [x0, y0] = at(d0);
+    g.moveTo(x0, y0);
+    for (let i = 1; i < N && len[i] < d1; i++) if (len[i] > d0) g.lineTo(pts[i][0], pts[i][1]);
+    const [x1, y1] = at(d1);
+    g.lineTo(x1, y1);
+  }
+  g.stroke();
+}
+
+// ---------------------------------------------------------------- the view
+
+const TILE_ORIGIN_SETTING = import.meta.env.VITE_FERNVALE_TILES as string | undefined;
+const CREDIT = 'Esri · Maxar · Earthstar Geographics · GIS Community';
+const CREDIT_FALLBACK = '部分图层不可用  ·  Natural Earth / Esri';
+let filterSeq = 0;
+
+/** The close-up world view over map tiles: drag, fling, pinch, double tap and the wheel move it. */
+export function MapView(props: MapSurfaceProps) {
+  const stateRef = useRef<MapSurfaceState | null>(null);
+  stateRef.current ??= new MapSurfaceState(props);
+  const s = stateRef.current;
+  const old = useRef(props);
+  const host = useRef<HTMLDivElement>(null);
+  const land = useRef<HTMLCanvasElement>(null);
+  const overlay = useRef<HTMLCanvasElement>(null);
+  const filterId = useRef('fv-night-' + ++filterSeq).current;
+  s.props = props;
+  useListenable(s.chrome);
+
+  useLayoutEffect(() => {
+    const before = old.current;
+    old.current = props;
+    if (before !== props) s.didUpdate(before);
+  });
+
+  useEffect(() => {
+    const st = s;
+    st.start();
+    if (props.stateKey) props.stateKey.current = st;
+    // Browser tests and benchmarks steer the camera of a sandbox build from outside.
+    if (__FERNVALE_SANDBOX__) (window as { __fvMap?: MapSurfaceState }).__fvMap = st;
+    let disposed = false;
+    let teardown: (() => void) | null = null;
+    void import('./map_leaflet').then(({ L, LAYERS, cameraOf, tileOrigin, tileUrl }) => {
+      const el = host.current;
+      if (disposed || !el) return;
+      const map = L.map(el, {
+        center: [st.initialCenter.lat, st.initialCenter.lng],
+        zoom: clamp(st.props.zoom, MIN_ZOOM, MAX_ZOOM),
+        minZoom: MIN_ZOOM,
+        maxZoom: MAX_ZOOM,
+        zoomSnap: 0,
+        zoomDelta: 1,
+        wheelPxPerZoomLevel: 120,
+        zoomControl: false,
+        attributionControl: false,
+        // The overlay is redrawn from the camera on every move, so the camera moves without CSS zoom animations.
+        zoomAnimation: false,
+        markerZoomAnimation: false,
+        fadeAnimation: false,
+        worldCopyJump: true,
+        inertia: true,
+      });
+      let programmatic = 0;
+      st.port = {
+        camera: () => cameraOf(map),
+        move: (c, z) => {
+          programmatic++;
+          try {
+            map.setView([c.lat, c.lng], z, { animate: false });
+          } finally {
+            programmatic--;
+          }
+        },
+      };
+      const origin = tileOrigin(TILE_ORIGIN_SETTING);
+      let layers: { key: boolean; list: L.TileLayer[] } | null = null;
+      const syncLayers = () => {
+        const sat = st.props.satellite;
+        if (layers?.key === sat) return;
+        layers?.list.forEach((l) => l.remove());
+        const spec = sat ? LAYERS.satellite : LAYERS.dark;
+        const list = [spec.base, spec.reference].map((name) => {
+          const layer = L.tileLayer(tileUrl(origin, name), { tileSize: 256, maxZoom: MAX_ZOOM, maxNativeZoom: spec.native, className: 'fv-tiles' });
+          layer.on('tileerror', () => st.onTileError(sat));
+          return layer.addTo(map);
+        });
+        layers = { key: sat, list };
+      };
+      syncLayers();
+      const repaint = () => {
+        const cam = cameraOf(map);
+        const lg = land.current && sizeCanvas(land.current, cam);
+        if (lg && st.fallback) paintLand(lg, cam, st.countries);
+        paintPulseLayer();
+      };
+      const paintPulseLayer = () => {
+        const cam = cameraOf(map);
+        const og = overlay.current && sizeCanvas(overlay.current, cam);
+        if (!og) return;
+        paintOverlay(og, cam, {
+          own: st.ownCountry, highlight: st.highlight, dots: st.dots, self: st.self, pair: atlas._point(st.props.pairTarget),
+          pulse: st.pulse.value, elapsed: st.pulseElapsed(),
+        });
+      };
+      const onMove = () => st.onMove(programmatic === 0);
+      map.on('move zoom resize viewreset', onMove);
+      map.on('click', (e: L.LeafletMouseEvent) => void st.tapCountry({ lat: e.latlng.lat, lng: e.latlng.lng }));
+      const down = () => st.onPointerDown();
+      el.addEventListener('pointerdown', down, true);
+      el.addEventListener('wheel', down, { capture: true, passive: true });
+      st.camera.addListener(repaint);
+      st.pulse.addListener(paintPulseLayer);
+      st.chrome.addListener(syncLayers);
+      const sizer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize({ animate: false, pan: false })) : null;
+      sizer?.observe(el);
+      map.whenReady(() => {
+        if (!disposed) st.onReady();
+      });
+      teardown = () => {
+        sizer?.disconnect();
+        st.camera.removeListener(repaint);
+        st.pulse.removeListener(paintPulseLayer);
+        st.chrome.removeListener(syncLayers);
+        el.removeEventListener('pointerdown', down, true);
+        el.removeEventListener('wheel', down, true);
+        map.remove();
+      };
+    });
+    return () => {
+      disposed = true;
+      teardown?.();
+      st.stop();
+      if (props.stateKey?.current === st) props.stateKey.current = null;
+    };
+    // One map per mount; new inputs arrive through didUpdate.
+  }, []);
+
+  const dark = !props.satellite;
+  return (
+    <div className="fv-map" data-testid="map-surface" data-fallback={s.fallback ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#0A101C' }}>
+      <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true">
+        <filter id={filterId} colorInterpolationFilters="sRGB">
+          <feColorMatrix type="matrix" values={NIGHT_MATRIX} />
+        </filter>
+      </svg>
+      <canvas ref={land} aria-hidden="true" style={LAYER} />
+      {/* The colour matrix applies to the whole tile view: a filter on Leaflet's own panes (sized 0 × 0) misdraws. */}
+      <div ref={host} className="fv-leaflet" style={{ position: 'absolute', inset: 0, background: 'transparent', filter: dark ? `url(#${filterId})` : undefined }} />
+      {dark && <Vignette />}
+      <canvas ref={overlay} aria-hidden="true" style={LAYER} />
+      <MarkerLayer state={s} />
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute', left: 'env(safe-area-inset-left)', right: 'env(safe-area-inset-right)', bottom: 'calc(env(safe-area-inset-bottom) + 2px)',
+          display: 'flex', justifyContent: 'center', pointerEvents: 'none',
+        }}
+      >
+        <span
+          data-testid="map-credit"
+          style={{
+            maxWidth: '100%', padding: '1px 5px', background: 'rgba(0,0,0,0.54)', color: 'rgba(255,255,255,0.7)', fontSize: 10,
+            whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis',
+          }}
+        >
+          {i18n.sylvTranslate(s.fallback ? CREDIT_FALLBACK : CREDIT, props.language)}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** R′ = 1.02 R − 55, G′ = 1.19 G − 47, B′ = 1.24 B − 29 on 0–255 channels, as a matrix on 0–1. */
+export const NIGHT_MATRIX = [
+  [1.02, 0, 0, 0, -55 / 255],
+  [0, 1.19, 0, 0, -47 / 255],
+  [0, 0, 1.24, 0, -29 / 255],
+  [0, 0, 0, 1, 0],
+].map((r) => r.map((v) => +v.toFixed(6)).join(' ')).join(' ');
+
+const LAYER: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' };
+
+/** The dark mode's radial vignette: radius 0.85 of the shorter side. */
+function Vignette() {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const size = () => {
+      const r = 0.85 * Math.min(el.clientWidth, el.clientHeight);
+      el.style.background = `radial-gradient(circle ${r}px at 50% 50%, rgba(45,170,184,${0x12 / 255}) 0px, rgba(11,20,33,0) ${0.48 * r}px, rgba(4,17,34,${0x99 / 255}) ${r}px)`;
+    };
+    size();
+    if (typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(size);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return <div ref={ref} data-testid="map-vignette" aria-hidden="true" style={LAYER} />;
+}
+
+/** The markers of the current camera, rebuilt on every camera change. */
+function MarkerLayer({ state }: { state: MapSurfaceState }) {
+  useListenable(state.camera);
+  const ctx = i18n.useSylvContext();
+  const cam = state.port?.camera();
+  if (!cam || !state.ready || cam.width === 0) return null;
+  const markers = state.markers(cam);
+  const p = state.props;
+  return (
+    <div className="fv-map-markers" style={{ ...LAYER, overflow: 'hidden' }}>
+      {markers.map((m) => (
+        <div
+          key={m.key}
+          style={{ position: 'absolute', left: 0, top: 0, width: m.w, height: m.h, transform: `translate(${m.left}px, ${m.top}px)`, pointerEvents: 'none' }}
+        >
+          <MarkerView
+            marker={m}
+            ctx={ctx}
+            me={isObj(p.community.data.me) ? p.community.data.me : {}}
+            language={p.language}
+            pulse={state.pulse}
+            onMe={p.onMe}
+            onTree={p.onTree}
+            onPerson={p.onPerson}
+            onBubble={(to, z) => state.fly([to.lat, to.lng], z)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,203 @@
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import * as botany from '../service/botany';
+import * as i18n from '../service/i18n';
+import { int, text, type Json } from '../service/json';
+import { Companion } from '../shell/orbit_icons';
+import { MemberName } from '../shell/member_name';
+import type { AnimationController } from '../toolkit/animation';
+import { ScaleDown } from '../toolkit/fit';
+import { clamp } from '../toolkit/num';
+import * as atlas from './atlas';
+import type { LatLng } from './atlas';
+import type { Marker } from './map_markers';
+
+/** A name over the map: white with a dark halo, one line, shrunk to fit its marker. */
+export function _Label({ text: t, width }: { text: string; width: number }) {
+  return (
+    <div style={{ width, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <ScaleDown maxWidth={width}>
+        <span style={{ color: '#fff', fontSize: 12, fontWeight: 600, lineHeight: 1.5, textShadow: '0 0 5px #000, 0 0 3px #000', whiteSpace: 'nowrap' }}>{t}</span>
+      </ScaleDown>
+    </div>
+  );
+}
+
+const SCENES: readonly [string, string][] = [
+  ['#98D66D', '#365133'],
+  ['#F4A8BD', '#437755'],
+  ['#82CFED', '#5A547D'],
+];
+const QUALITY_GLOW = ['', '#4FC3F7', '#B388FF', '#FFD54F'];
+
+/** A single tree: its scene's base, a glowing disc in its quality's colour with the species art, and a plaque mark. */
+export function _TreePin({ row }: { row: Json }) {
+  const ancient = typeof row.growth === 'number' && row.growth >= 600;
+  const d = ancient ? 40 : 32;
+  const scene = SCENES[clamp(int(row.scene), 0, 2)];
+  const quality = clamp(int(row.quality), 0, 3);
+  const plaque = typeof row.plaque === 'string' && row.plaque !== '';
+  return (
+    <div style={{ position: 'relative', width: 48, height: 48 }}>
+      <div
+        style={{
+          position: 'absolute', bottom: 0, left: '50%', transform: 'translateX(-50%)', width: d, height: 10, borderRadius: 15,
+          background: `linear-gradient(${scene[0]}, ${scene[1]})`,
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute', bottom: 4, left: '50%', transform: 'translateX(-50%)', width: d, height: d, borderRadius: '50%',
+          boxShadow: quality > 0 ? `0 0 10px ${QUALITY_GLOW[quality]}` : undefined, overflow: 'hidden',
+        }}
+      >
+        {botany.catalogTree(null, text(row.species), quality)}
+      </div>
+      {plaque && <span style={{ position: 'absolute', right: 0, bottom: 0, fontSize: 12, lineHeight: 1 }} aria-hidden="true">🪧</span>}
+    </div>
+  );
+}
+
+/** The player's beacon around the middle of its box. */
+export function paintPulse(g: CanvasRenderingContext2D, size: number, t: number): void {
+  const c = size / 2;
+  g.clearRect(0, 0, size, size);
+  g.strokeStyle = `rgba(126,224,138,${1 - t})`;
+  g.lineWidth = 2;
+  g.beginPath();
+  g.arc(c, c, 4 + 16 * t, 0, Math.PI * 2);
+  g.stroke();
+  g.fillStyle = '#fff';
+  g.beginPath();
+  g.arc(c, c, 5, 0, Math.PI * 2);
+  g.fill();
+  g.fillStyle = '#7EE08A';
+  g.beginPath();
+  g.arc(c, c, 4, 0, Math.PI * 2);
+  g.fill();
+}
+
+/** The player's beacon: its own canvas, repainted on every pulse frame without React. */
+function Pulse({ pulse }: { pulse: AnimationController }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const c = ref.current;
+    if (!c) return;
+    const dpr = Math.min(2, window.devicePixelRatio || 1);
+    c.width = 42 * dpr;
+    c.height = 42 * dpr;
+    const paint = () => {
+      const g = c.getContext('2d');
+      if (!g) return;
+      g.setTransform(dpr, 0, 0, dpr, 0, 0);
+      paintPulse(g, 42, pulse.value);
+    };
+    paint();
+    pulse.addListener(paint);
+    return () => pulse.removeListener(paint);
+  }, [pulse]);
+  return <canvas ref={ref} aria-hidden="true" style={{ width: 42, height: 42, display: 'block' }} />;
+}
+
+// Marker boxes let touches through to the map; only their buttons take them.
+const button: CSSProperties = { pointerEvents: 'auto', padding: 0, margin: 0, border: 'none', background: 'transparent', cursor: 'pointer', font: 'inherit', color: 'inherit' };
+
+export interface MarkerViewProps {
+  marker: Marker;
+  ctx: i18n.SylvContext;
+  me: Json;
+  language: string;
+  pulse: AnimationController;
+  onMe(): void;
+  onTree(row: Json): void;
+  onPerson(row: Json): void;
+  onBubble(position: LatLng, zoom: number): void;
+}
+
+/** One marker of the map. */
+export function MarkerView(p: MarkerViewProps): ReactNode {
+  const m = p.marker;
+  switch (m.kind) {
+    case 'label':
+      return <_Label text={m.text} width={m.w} />;
+    case 'bubble':
+      return (
+        <div style={{ width: m.w, height: m.h, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <button
+            type="button"
+            data-testid="map-bubble"
+            aria-label={i18n.sylvTranslate(atlas._number(m.count) + ' 棵树，放大查看', p.language)}
+            onClick={() => p.onBubble(m.position, m.zoomTo)}
+            style={{
+              ...button, width: 48, height: 48, flex: 'none', boxSizing: 'border-box', padding: 6, borderRadius: '50%',
+              background: 'linear-gradient(#227754, #103B36)', border: '1.6px solid #7EE08A', boxShadow: '0 0 9px 4px rgba(126,224,138,0.25)',
+              display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 16, fontWeight: 700,
+            }}
+          >
+            <ScaleDown maxWidth={33}>
+              <span>{atlas._number(m.count)}</span>
+            </ScaleDown>
+          </button>
+          {m.city && m.city !== '未设置' && (
+            <div style={{ width: m.w, height: 24 }}>
+              <_Label text={m.city} width={m.w} />
+            </div>
+          )}
+        </div>
+      );
+    case 'pin': {
+      const nick = text(m.row.nick);
+      const species = text(m.row.species);
+      const label = p.language === 'zh' ? nick + '的' + species : nick + ' · ' + i18n.sylvTranslate(species, p.language);
+      return (
+        <button type="button" data-testid="map-pin" aria-label={label} onClick={() => p.onTree(m.row)} style={{ ...button, width: 48, height: 48, display: 'block' }}>
+          <_TreePin row={m.row} />
+        </button>
+      );
+    }
+    case 'person':
+      return (
+        <button
+          type="button"
+          data-testid="map-person"
+          aria-label={i18n.sylvTranslate('附近的' + text(m.row.nick), p.language)}
+          onClick={() => p.onPerson(m.row)}
+          style={{ ...button, width: m.w, height: m.h, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', paddingTop: 2 }}
+        >
+          <span
+            style={{
+              width: 34, height: 34, boxSizing: 'border-box', borderRadius: '50%', background: 'rgba(15,24,38,0.88)',
+              border: `1.5px solid ${m.pair ? '#4FC3F7' : 'rgba(255,255,255,0.3)'}`, display: 'grid', placeItems: 'center', overflow: 'hidden', fontSize: 20,
+            }}
+          >
+            {m.pair ? <Companion avatar={text(m.row.avatar) || '🌱'} size={31} /> : '🌲'}
+          </span>
+        </button>
+      );
+    case 'me':
+      return (
+        <div style={{ width: m.w, height: m.h, display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none' }}>
+          <button
+            type="button"
+            data-testid="map-me"
+            aria-label={i18n.sy(p.ctx, '查看我的树')}
+            onClick={p.onMe}
+            style={{ ...button, display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: m.w }}
+          >
+            <span
+              style={{
+                width: 28, height: 28, boxSizing: 'border-box', borderRadius: '50%', background: 'rgba(15,24,38,0.88)', border: '1.5px solid #7EE08A',
+                overflow: 'hidden', display: 'grid', placeItems: 'center',
+              }}
+            >
+              <Companion avatar={text(p.me.avatar) || '🌱'} size={25} />
+            </span>
+            <span style={{ marginTop: 2, maxWidth: m.w, boxSizing: 'border-box', padding: '1px 6px', borderRadius: 9, background: 'rgba(9,21,37,0.9)', display: 'block', overflow: 'hidden' }}>
+              <MemberName person={p.me} fallback="我" size={12} maxLines={1} />
+            </span>
+          </button>
+        </div>
+      );
+    case 'pulse':
+      return <Pulse pulse={p.pulse} />;
+  }
+}

@@ -1,0 +1,207 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { expect, test, type Page } from './fixture';
+
+/** Map tiles made here: a mid-grey base with a lighter block, a clear reference layer. */
+const GREY = 128;
+const baseTile = (() => {
+  const c = createCanvas(256, 256);
+  const g = c.getContext('2d');
+  g.fillStyle = `rgb(${GREY},${GREY},${GREY})`;
+  g.fillRect(0, 0, 256, 256);
+  g.fillStyle = 'rgb(170,170,170)';
+  g.fillRect(0, 0, 256, 6);
+  return c.toBuffer('image/png');
+})();
+const clearTile = createCanvas(256, 256).toBuffer('image/png');
+
+async function serveTiles(page: Page) {
+  await page.context().route('**/ArcGIS/rest/services/**', (r) =>
+    r.fulfill({ body: r.request().url().includes('Reference') ? clearTile : baseTile, contentType: 'image/png' }),
+  );
+}
+const blockTiles = (page: Page) => page.context().route('**/ArcGIS/rest/services/**', (r) => r.abort('internetdisconnected'));
+
+type MapHook = {
+  fly(p: [number, number], z: number): void;
+  cam(): { lat: number; lng: number; zoom: number; width: number; height: number };
+  highlight: { name: string } | null;
+  fallback: boolean;
+};
+const map = (page: Page) => page.evaluate(() => {
+  const m = (window as unknown as { __fvMap: MapHook }).__fvMap;
+  return { ...m.cam(), highlight: m.highlight?.name ?? null, fallback: m.fallback };
+});
+
+/** Flies the map and waits until the camera has arrived. */
+async function flyTo(page: Page, lat: number, lng: number, zoom: number) {
+  await page.evaluate(([lat, lng, zoom]) => (window as unknown as { __fvMap: MapHook }).__fvMap.fly([lat, lng], zoom), [lat, lng, zoom]);
+  await expect.poll(async () => {
+    const c = await map(page);
+    return Math.abs(c.zoom - zoom) < 1e-6 && Math.abs(c.lat - lat) < 1e-6;
+  }).toBe(true);
+}
+
+/** From the globe to the dark map: the imagery switch on, then off again. */
+async function openDarkMap(page: Page, scenario = 'forest') {
+  await page.goto('./?scenario=' + scenario);
+  await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('radio', { name: '卫星对照' }).click();
+  await expect(page.getByTestId('map-surface')).toBeVisible();
+  await page.getByRole('radio', { name: '卫星对照' }).click();
+  await expect(page.getByTestId('map-vignette')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => !!(window as unknown as { __fvMap?: MapHook }).__fvMap)).toBe(true);
+}
+
+const shot = (page: Page, name: string, project: string) => page.screenshot({ path: `artifacts/map/${name}-${project}.png` });
+
+/** One pixel of the page as it is drawn (CSS px). */
+async function pixel(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const img = await loadImage(await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' }));
+  const c = createCanvas(1, 1);
+  const g = c.getContext('2d');
+  g.drawImage(img, 0, 0);
+  const d = g.getImageData(0, 0, 1, 1).data;
+  return [d[0], d[1], d[2]];
+}
+
+/** How many pixels of a canvas in the map are near a colour. */
+function countColour(page: Page, index: number, rgb: [number, number, number], tolerance = 24) {
+  return page.evaluate(
+    ({ index, rgb, tolerance }) => {
+      const c = document.querySelectorAll<HTMLCanvasElement>('.fv-map > canvas')[index];
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        if (d[i + 3] > 128 && Math.abs(d[i] - rgb[0]) <= tolerance && Math.abs(d[i + 1] - rgb[1]) <= tolerance && Math.abs(d[i + 2] - rgb[2]) <= tolerance) n++;
+      }
+      return n;
+    },
+    { index, rgb, tolerance },
+  );
+}
+const LAND = 0;
+const OVERLAY = 1;
+
+test('dark tiles go through the night colour matrix, under a vignette that darkens the edges', async ({ page }, info) => {
+  await serveTiles(page);
+  await openDarkMap(page, '');
+  // Open sea: no trees, people or names over the tiles.
+  await flyTo(page, -30, -140, 8);
+  const { width, height } = await map(page);
+  // 1.02·128 − 55, 1.19·128 − 47, 1.24·128 − 29, under 7 % of the vignette's teal.
+  const want = [75.6, 105.3, 129.7].map((v, i) => 0.93 * v + 0.07 * [45, 170, 184][i]);
+  const centre = () => pixel(page, Math.round(width / 2), Math.round(height / 2));
+  await shot(page, 'dark-tiles', info.project.name);
+  // Measured again until the tiles have loaded and faded in.
+  await expect.poll(async () => Math.max(...(await centre()).map((v, i) => Math.abs(v - want[i])))).toBeLessThan(7);
+  const b = (await centre())[2];
+  const edge = await pixel(page, 2, 2);
+  expect(edge[2]).toBeLessThan(b - 15);
+  expect(await page.getByTestId('map-credit').textContent()).toBe('Esri · Maxar · Earthstar Geographics · GIS Community');
+  await shot(page, 'dark-tiles', info.project.name);
+});
+
+test('with tiles blocked the land shows, the own country in gold, dots with ripples and the fall-back credit', async ({ page }, info) => {
+  await blockTiles(page);
+  await openDarkMap(page);
+  await flyTo(page, 4, 105, 4);
+  await expect(page.getByTestId('map-credit')).toHaveText('部分图层不可用  ·  Natural Earth / Esri');
+  await expect.poll(() => countColour(page, LAND, [0x19, 0x38, 0x4a], 6)).toBeGreaterThan(20_000);
+  await expect.poll(() => countColour(page, OVERLAY, [0xff, 0xd1, 0x66], 40)).toBeGreaterThan(200);
+  // Country names over the whole-world view, no trees.
+  await expect(page.getByText('泰国', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('map-bubble')).toHaveCount(0);
+  // The ripples move: the overlay differs from one moment to the next.
+  const grab = () => page.evaluate(() => document.querySelectorAll<HTMLCanvasElement>('.fv-map > canvas')[1].toDataURL());
+  const a = await grab();
+  await expect.poll(grab).not.toBe(a);
+  await shot(page, 'fallback', info.project.name);
+});
+
+test('close up the trees show one by one, further out in bubbles with their counts, and the player pulses', async ({ page }, info) => {
+  await blockTiles(page);
+  await openDarkMap(page);
+  await flyTo(page, 3.14, 101.69, 14);
+  await expect(page.getByTestId('map-pin').first()).toBeVisible();
+  await expect(page.getByTestId('map-bubble')).toHaveCount(0);
+  await expect(page.getByTestId('map-person').first()).toBeVisible();
+  const pins = await page.getByTestId('map-pin').count();
+  expect(pins).toBeGreaterThan(20);
+  expect(pins).toBeLessThanOrEqual(300);
+  await expect(page.getByTestId('map-me')).toBeVisible();
+  const pulse = page.locator('.fv-map-markers canvas');
+  const before = await pulse.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  await expect.poll(() => pulse.evaluate((c: HTMLCanvasElement) => c.toDataURL())).not.toBe(before);
+  await shot(page, 'pins-z14', info.project.name);
+
+  await flyTo(page, 3.14, 101.69, 8);
+  await expect(page.getByTestId('map-pin')).toHaveCount(0);
+  const bubbles = page.getByTestId('map-bubble');
+  await expect(bubbles.first()).toBeVisible();
+  const labels = await bubbles.evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label') ?? ''));
+  const total = labels.reduce((s, l) => s + Number(l.replace(/ 棵树，放大查看$/, '').replace(/,/g, '')), 0);
+  expect(total).toBeGreaterThan(1000);
+  await shot(page, 'bubbles-z8', info.project.name);
+
+  // A bubble flies in by 2.25 levels, to at least 13.5: one that nothing of the display covers.
+  const free = await bubbles.evaluateAll((bs) =>
+    bs.findIndex((b) => {
+      const r = b.getBoundingClientRect();
+      return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    }),
+  );
+  expect(free).toBeGreaterThanOrEqual(0);
+  await bubbles.nth(free).click();
+  await expect.poll(async () => (await map(page)).zoom).toBeCloseTo(13.5, 5);
+});
+
+test('a tap on Malaysia at zoom 4 opens its sheet, and closing it clears the outline', async ({ page }, info) => {
+  await blockTiles(page);
+  await openDarkMap(page);
+  await flyTo(page, 4, 108, 4);
+  const at = await page.evaluate(() => {
+    const c = (window as unknown as { __fvMap: MapHook }).__fvMap.cam();
+    const w = (lat: number, lng: number) => {
+      const s = 256 * 2 ** c.zoom;
+      const y = Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+      return [(lng / 360 + 0.5) * s, (0.5 - y / (2 * Math.PI)) * s];
+    };
+    const [x, y] = w(2.5, 113);
+    const [cx, cy] = w(c.lat, c.lng);
+    return { x: x - cx + c.width / 2, y: y - cy + c.height / 2 };
+  });
+  await page.mouse.click(at.x, at.y);
+  const sheet = page.getByTestId('country-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: '马来西亚' })).toBeVisible();
+  await expect(sheet.getByText('总树数')).toBeVisible();
+  await expect(sheet.getByText('182,400')).toBeVisible();
+  await expect(sheet.getByText('这是你的国家。每种下一棵树，这里就 +1。')).toBeVisible();
+  await expect.poll(async () => (await map(page)).highlight).toBe('马来西亚');
+  await page.waitForTimeout(900);
+  await shot(page, 'country-sheet', info.project.name);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(async () => (await map(page)).highlight).toBeNull();
+});
+
+test('the globe hands over to the map and the map back to the globe on a pinch-out', async ({ page }, info) => {
+  await serveTiles(page);
+  await page.goto('./');
+  await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('map-surface')).toHaveCount(0);
+  await page.getByRole('radio', { name: '卫星对照' }).click();
+  await expect(page.getByTestId('map-surface')).toBeVisible();
+  await expect(page.getByTestId('map-vignette')).toHaveCount(0);
+  await expect.poll(async () => (await map(page)).zoom).toBeCloseTo(15, 5);
+  await shot(page, 'satellite', info.project.name);
+  const { width, height } = await map(page);
+  await page.mouse.move(width / 2, height / 2);
+  // Zooming out with the wheel is a gesture: below zoom 3 the globe comes back.
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, 600);
+    if ((await page.getByTestId('map-surface').count()) === 0) break;
+    await page.waitForTimeout(50);
+  }
+  await expect(page.getByTestId('map-surface')).toHaveCount(0);
+});
