@@ -236,7 +236,7 @@ operations.publish = (game, p, body) =>
 
 operations.pick = (game, p) => {
   if (!p) return refuse('请重新登录');
-  if (p.me.teen === true) return refuse('青少年模式下不能捞瓶子');
+  if (p.me.teen === true) return refuse('青少年模式下不可使用');
   const q = quotaOf(game, p);
   if (!(q.pick > 0)) return refuse('今天的捞瓶次数已用完');
   q.pick -= 1;
@@ -259,7 +259,7 @@ operations.reply = (game, p, body) => {
   if (!p) return refuse('请重新登录');
   const s = sea(game);
   const b = s.bottles.find((x) => x.id === body.post);
-  if (!b) return refuse('瓶子已经漂远了');
+  if (!b) return refuse('瓶子已经漂远了。');
   const text = typeof body.text === 'string' ? body.text.trim() : '';
   if (text === '') return refuse('参数不正确');
   const target = typeof body.target === 'string' ? body.target : b.owner;
@@ -268,7 +268,7 @@ operations.reply = (game, p, body) => {
     if (!b.replies.some((r) => r.owner === target)) return refuse('参数不正确');
     if (b.replies.some((r) => r.owner === p.id && r.target === target)) return refuse('每个瓶子只能回一句');
   } else {
-    if (!b.pickedBy.includes(p.id)) return refuse('瓶子已经漂远了');
+    if (!b.pickedBy.includes(p.id)) return refuse('瓶子已经漂远了。');
     if (b.replies.some((r) => r.owner === p.id)) return refuse('每个瓶子只能回一句');
   }
   b.replies.push({ owner: p.id, author: nickOf(p), text, time: game.now(), target });

@@ -1,0 +1,179 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Preferences } from '../platform/preferences';
+import { installFakePlatform } from '../platform/testing/fakes';
+import type { Json } from '../service/json';
+import { Community } from '../service/network';
+import { makeContext } from '../toolkit/context';
+import { DEFAULT_METRICS } from '../toolkit/media';
+import { NavigatorState, Route } from '../toolkit/navigator';
+import { OverlayState } from '../toolkit/overlay';
+import type { BottleStageState } from './bottle_art';
+import { bottleView, viewBottle } from './bottle_view';
+import { _SocialState } from './social';
+
+beforeEach(() => {
+  installFakePlatform();
+  Preferences.loaded = Preferences.memory();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  Preferences.loaded = null;
+});
+
+/** A panel on the bottle page, mounted without rendering; actions answer as the test says. */
+async function panel(me: Json = { id: 'p1', quota: { pick: 3, throw: 3 } }) {
+  const net = new Community();
+  net.url = 'https://svc.test/api';
+  net.data = { me, people: [], events: [], posts: [] };
+  const run = vi.spyOn(net, 'run').mockResolvedValue(true);
+  const navigator = new NavigatorState();
+  const route = new Route({ name: 'panel', build: () => null });
+  void navigator.push(route);
+  const s = new _SocialState();
+  s.props = { community: net, page: '漂流瓶', id: null, embedded: false };
+  s.context = makeContext({ navigator, overlay: new OverlayState(), route, media: DEFAULT_METRICS });
+  s.mounted = true;
+  s.initState();
+  const toasts: string[] = [];
+  vi.spyOn(s, 'toast').mockImplementation((t) => void toasts.push(t));
+  // The stored tab arrives with the preferences; the tests start on the pick tab after that.
+  await s.withPrefs(() => {});
+  s.bottleTab = 1;
+  return { s, net, run, navigator, toasts, v: bottleView(s) };
+}
+
+/** A stand-in stage: plays at once with the given answer. */
+function stage(action: 'cast' | 'find', answer = true) {
+  const plays: boolean[] = [];
+  const st = {
+    mounted: true,
+    element: null,
+    props: { action, height: 200 },
+    play: async (seed: boolean) => (plays.push(seed), answer),
+  };
+  return { st: st as unknown as BottleStageState, plays, raw: st };
+}
+
+describe('picking', () => {
+  it('picks, plays the find with its seed, then opens the bottle', async () => {
+    const { s, net, run, v, toasts } = await panel();
+    const { st, plays } = stage('find');
+    v.pickStage.current = st;
+    run.mockImplementation(async () => ((net.data = { ...net.data, picked: 'b7', seed: { species: 'x' } }), true));
+    const open = vi.fn();
+    vi.spyOn(await import('../shell/dialogs'), 'detailSheet').mockImplementation(async () => open());
+    await v._fish();
+    expect(run).toHaveBeenCalledWith('pick', {});
+    expect(plays).toEqual([true]);
+    expect(toasts).toEqual(['🌰 瓶子里有一颗种子！已放进背包']);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(s.animating).toBe(false);
+  });
+
+  it('says so when nothing is near, and plays nothing', async () => {
+    const { v, toasts } = await panel();
+    const { st, plays } = stage('find');
+    v.pickStage.current = st;
+    await v._fish();
+    expect(toasts).toEqual(['附近没有瓶子了，过一会儿再来']);
+    expect(plays).toEqual([]);
+  });
+
+  it.each([
+    ['no picks left', { id: 'p1', quota: { pick: 0 } }, ['今天的次数用完了，明天再来吧']],
+    ['a teen account', { id: 'p1', teen: true, quota: { pick: 3 } }, []],
+  ])('sends nothing with %s', async (_n, me, toasts) => {
+    const p = await panel(me);
+    p.v.pickStage.current = stage('find').st;
+    await p.v._fish();
+    expect(p.run).not.toHaveBeenCalled();
+    expect(p.toasts).toEqual(toasts);
+  });
+
+  it('a second tap while the first pick runs sends nothing more', async () => {
+    const { v, run } = await panel();
+    v.pickStage.current = stage('find').st;
+    let finish: (ok: boolean) => void = () => undefined;
+    run.mockImplementation(() => new Promise((r) => (finish = r)));
+    const first = v._fish();
+    await v._fish();
+    finish(true);
+    await first;
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the result when the player left the tab or a sheet covers the panel', async () => {
+    const a = await panel();
+    const sa = stage('find');
+    a.v.pickStage.current = sa.st;
+    a.net.data = { ...a.net.data, picked: 'b1' };
+    a.run.mockImplementation(async () => ((a.s.bottleTab = 0), true));
+    await a.v._fish();
+    expect(sa.plays).toEqual([]);
+    expect(a.toasts).toEqual([]);
+
+    const b = await panel();
+    const sb = stage('find');
+    b.v.pickStage.current = sb.st;
+    b.net.data = { ...b.net.data, picked: 'b1' };
+    b.run.mockImplementation(async () => (void b.navigator.push(new Route({ name: 'sheet', build: () => null })), true));
+    await b.v._fish();
+    expect(sb.plays).toEqual([]);
+  });
+});
+
+describe('the stage at the shore', () => {
+  it('holds only for the same player, page, tab and a mounted stage', async () => {
+    const { s, v } = await panel();
+    const find = stage('find');
+    const cast = stage('cast');
+    const key = s.key;
+    expect(v._atShore(key, find.st)).toBe(true);
+    expect(v._atShore(key, cast.st)).toBe(false);
+    s.bottleTab = 0;
+    expect(v._atShore(key, cast.st)).toBe(true);
+    expect(v._atShore('social.p2.', cast.st)).toBe(false);
+    cast.raw.mounted = false;
+    expect(v._atShore(key, cast.st)).toBe(false);
+    expect(v._atShore(key, null)).toBe(false);
+  });
+
+  it('a play that did not finish answers false and always clears the animating mark', async () => {
+    const { s, v } = await panel();
+    const { st } = stage('find', false);
+    expect(await v._playBottle(s.key, st)).toBe(false);
+    expect(s.animating).toBe(false);
+    const failing = { ...stage('find').raw, play: async () => Promise.reject(new Error('boom')) } as unknown as BottleStageState;
+    await expect(v._playBottle(s.key, failing)).rejects.toThrow('boom');
+    expect(s.animating).toBe(false);
+  });
+});
+
+describe('tabs, ranges and my bottles', () => {
+  it('remembers the tab and range for this player', async () => {
+    const { s, v } = await panel();
+    await s.withPrefs(() => {});
+    v.bottleTab(2);
+    v._selectWater('world');
+    expect(s.prefs!.getInt('social.p1.bottle')).toBe(2);
+    expect(s.prefs!.getString('social.p1.range')).toBe('world');
+    expect([s.bottleTab, s.range]).toEqual([2, 'world']);
+  });
+
+  it('opening my bottle marks its newest unread message read, once', async () => {
+    const { s, net, run } = await panel();
+    net.data = {
+      ...net.data,
+      events: [
+        { kind: 'reply', unread: true, post: 'b1', time: 200 },
+        { kind: 'reply', unread: true, post: 'b1', time: 100 },
+        { kind: 'reply', unread: true, post: 'b2', time: 300 },
+      ],
+    };
+    vi.spyOn(await import('../shell/dialogs'), 'detailSheet').mockResolvedValue(null);
+    viewBottle(s, { id: 'b1' });
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(run).toHaveBeenCalledWith('read', { post: 'b1', time: 200, kind: '互动' });
+  });
+});
