@@ -166,7 +166,7 @@ export function _BottleNote({ post, mine, unread, onTap }: BottleNoteProps) {
 export class _BottleView {
   readonly throwStage = new StageKey();
   readonly pickStage = new StageKey();
-  private readonly host: sending.SendHost;
+  readonly host: sending.SendHost;
 
   constructor(readonly s: _SocialState) {
     this.host = sendHost(s, this);
@@ -293,6 +293,14 @@ function sendHost(s: _SocialState, v: _BottleView): sending.SendHost {
     throwStage: () => v.throwStage.current,
     playBottle: (key, stage) => v._playBottle(key, stage as BottleStageState | null),
   };
+}
+
+/**
+ * The panel as the send path and the posting check see it, for every page that sends or checks
+ * a text (bottles, replies, broadcasts, the nickname form).
+ */
+export function feedHost(s: _SocialState): sending.SendHost {
+  return bottleView(s).host;
 }
 
 /** The bottle operations of a panel, made once per panel. */
