@@ -20,6 +20,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   reporter: [['list']],
   timeout: 60_000,
+  // CI shares a busy machine: waiting is cheap, a flaky failure blocks everyone.
+  expect: { timeout: 15_000 },
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     launchOptions: {

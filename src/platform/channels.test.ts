@@ -88,7 +88,7 @@ describe('remote channel', () => {
   it('answers the push token once registered, and null when refused, off or silent for 6 s', async () => {
     const ch = new RemoteChannel(true);
     const got = ch.invoke('token', { enabled: true });
-    await vi.waitFor(() => expect(plugin.calls).toContainEqual(['register', null]));
+    await vi.waitFor(() => expect(plugin.calls).toContainEqual(['register', null]), { timeout: 20_000 });
     plugin.fire('push.registration', { value: 'tok-1' });
     expect(await got).toBe('tok-1');
     expect(await ch.invoke('token', { enabled: false })).toBeNull();

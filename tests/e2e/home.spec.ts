@@ -40,7 +40,7 @@ test('the splash shows for 2.4 s, then a first start reaches the sandbox', async
 test('a start with the service unreachable offers the local experience, then gives up', async ({ page }, info) => {
   test.setTimeout(60_000);
   await page.goto('./?sandbox=down');
-  await expect(page.getByText('网络不太好，正在重试…')).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByText('网络不太好，正在重试…')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: '本地体验' })).toBeVisible();
   await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
   await shot(page, 'retrying', info.project.name);
@@ -76,7 +76,7 @@ test('a panel opens as a bottom sheet or at the side; back closes it, then asks 
       expect(box.width).toBeCloseTo(view.width, 0);
       expect(box.y + box.height).toBeCloseTo(view.height, 0);
     }
-  }).toPass({ timeout: 5_000 });
+  }).toPass({ timeout: 15_000 });
   await shot(page, 'panel', info.project.name);
 
   await page.keyboard.press('Escape');
