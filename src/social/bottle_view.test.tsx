@@ -177,3 +177,25 @@ describe('tabs, ranges and my bottles', () => {
     expect(run).toHaveBeenCalledWith('read', { post: 'b1', time: 200, kind: '互动' });
   });
 });
+
+describe('the stored tab', () => {
+  it.each([
+    [undefined, 0],
+    [1, 1],
+    [2, 2],
+    [7, 7],
+  ])('a stored %s reads back as %s; anything but 0 and 1 shows my bottles', async (stored, want) => {
+    Preferences.loaded = Preferences.memory(stored === undefined ? {} : { 'social.p1.bottle': stored, 'social.p1.range': 'moon' });
+    const net = new Community();
+    net.data = { me: { id: 'p1' }, posts: [{ id: 'b1', kind: '漂流瓶', owner: 'p1', text: 'mine' }] };
+    vi.spyOn(net, 'run').mockResolvedValue(true);
+    const s = new _SocialState();
+    s.props = { community: net, page: '漂流瓶', id: null, embedded: false };
+    s.context = makeContext({ media: DEFAULT_METRICS });
+    s.mounted = true;
+    s.initState();
+    await s.withPrefs(() => {});
+    expect(s.bottleTab).toBe(want);
+    expect(s.range).toBe(stored === undefined ? 'city' : 'moon');
+  });
+});

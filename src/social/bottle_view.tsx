@@ -338,7 +338,7 @@ function bottles(s: _SocialState): ReactNode[] {
   const alerts = rules.replyAlerts(s.community.list('events'));
   // One column with the page's own spacing (the panel's list would add its gap between every part).
   return [
-    kit._tabs(['扔一个', '捞一个', '我的瓶子'], s.bottleTab, (i) => v.bottleTab(i), { accent: SKY, unread: [0, 0, alerts.length] }),
+    kit._tabs(['扔一个', '捞一个', '我的瓶子'], s.bottleTab === 0 || s.bottleTab === 1 ? s.bottleTab : 2, (i) => v.bottleTab(i), { accent: SKY, unread: [0, 0, alerts.length] }),
     <div key={'tab' + s.bottleTab} style={{ display: 'flex', flexDirection: 'column' }}>
       {s.bottleTab === 0 ? composeBottle(s, v) : bottleShelf(s, v, alerts)}
     </div>,

@@ -252,7 +252,8 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
             this.setState(() => {
               this.prefs = p;
               const tab = p.getInt(this.key + 'bottle');
-              this.bottleTab = tab !== undefined && tab >= 0 && tab <= 2 ? tab : 0;
+              // Read back as stored: any tab other than 0 and 1 is "我的瓶子".
+              this.bottleTab = tab ?? 0;
               this.range = p.getString(this.key + 'range') ?? 'city';
             });
           }
