@@ -6,3 +6,4 @@ import './remote';
 import './photo';
 import './alerts';
 import './map';
+import './hud';

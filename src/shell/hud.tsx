@@ -2,10 +2,15 @@ import type { ReactNode } from 'react';
 import { ActivityAlerts } from '../service/activity_alerts';
 import * as i18n from '../service/i18n';
 import type { Json } from '../service/json';
+import type { Community } from '../service/network';
+import { _flag } from '../social/social_kit';
+import { TickerMode } from '../toolkit/animation';
 import type { BuildContext } from '../toolkit/context';
+import { Icon } from '../toolkit/icons';
 import { useListenable } from '../toolkit/listenable';
 import { clamp } from '../toolkit/num';
 import type { _Home } from './home';
+import { _HornStream } from './hud_ticker';
 import * as kit from './main_kit';
 import { MemberName } from './member_name';
 import { Cell, Companion, OrbitButton, OrbitIcon } from './orbit_icons';
@@ -56,10 +61,84 @@ export function dottedEntries(args: { me: Json; events: Json[]; pairs: Json[]; s
   return out;
 }
 
-function localDate(): string {
-  const d = new Date();
+/** The phone's local date as "YYYY-MM-DD". */
+export function localDate(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+export type HudStatus = { kind: 'pending' } | { kind: 'offline' } | { kind: 'local' } | { kind: 'rank'; rank: number; today: number };
+
+/** Everything the display derives from the state on one build, in the order it is derived. */
+export interface HudModel {
+  teen: boolean;
+  country: string;
+  /** 1-based place of the player's country in "countries"; 0 when it is not listed. */
+  countryRank: number;
+  broadcasts: Json[];
+  /** The nearest other player's distance in km, or null when it is not shown. */
+  nearest: number | null;
+  growth: number;
+  today: number;
+  dotted: Set<number>;
+  /** Rail entries shown, each keeping its position. */
+  entries: { label: string; i: number }[];
+  layout: { d: number; s: number; top: number; scrolls: boolean };
+  status: HudStatus;
+  unread: number;
+  /** The inbox badge text, or null for none. */
+  inboxBadge: string | null;
+  /** The inbox's accessible name before translation. */
+  inboxLabel: string;
+  showTicker: boolean;
+  showNews: boolean;
+  showRecenter: boolean;
+}
+
+export interface HudInputs {
+  net: Community;
+  me: Json;
+  /** The trees count the player last saw in the book (preference "guide4.<id>.dex"). */
+  seenDex: number;
+  /** Height of the safe area. */
+  height: number;
+  onMap: boolean;
+  /** The phone's local date, for counting today's trees when the state has no "today". */
+  date: string;
+}
+
+export function hudModel({ net, me, seenDex, height, onMap, date }: HudInputs): HudModel {
+  const teen = me.teen === true;
+  const country = textOf(me.country);
+  const countryRank = net.list('countries').findIndex((c) => c.name === country) + 1;
+  const broadcasts = net.list('posts').filter((p) => p.kind === '喇叭');
+  const hidden = teen || net.local !== null || me.nearby === false || me.visibility === 'hidden';
+  const km = hidden ? undefined : net.neighbors[0]?.km;
+  const nearest = typeof km === 'number' ? km : null;
+  const growth = intOf(me.growth);
+  const today = typeof net.data.today === 'number' ? net.data.today : net.list('trees').filter((r) => textOf(r.date).slice(0, 10) === date).length;
+  const dotted = dottedEntries({ me, events: net.list('events'), pairs: net.list('pairs'), seenDex });
+  const entries = RAIL.map((label, i) => ({ label, i })).filter((e) => !teen || (e.i !== 2 && e.i !== 3 && e.i !== 4));
+  const { d, s, top } = railLayout(height, entries.length);
+  const status: HudStatus = net.waterPending
+    ? { kind: 'pending' }
+    : net.offline
+      ? { kind: 'offline' }
+      : net.local
+        ? { kind: 'local' }
+        : { kind: 'rank', rank: countryRank, today };
+  const unread = net.unread;
+  return {
+    teen, country, countryRank, broadcasts, nearest, growth, today, dotted, entries,
+    layout: { d, s, top, scrolls: height - top - 6 < d * entries.length },
+    status,
+    unread,
+    inboxBadge: unread <= 0 ? null : unread >= 100 ? '99+' : String(unread),
+    inboxLabel: unread > 0 ? `消息，${unread} 条未读` : '消息',
+    showTicker: !teen,
+    showNews: !onMap && !teen && height >= 520,
+    showRecenter: onMap,
+  };
 }
 
 function HudView({ home }: { home: _Home }) {
@@ -67,42 +146,49 @@ function HudView({ home }: { home: _Home }) {
   const net = home.net;
   const me = home.me;
   const t = (s: string) => i18n.sy(ctx, s);
-  const teen = me.teen === true;
-  const country = textOf(me.country);
-  const countryRank = net.list('countries').findIndex((c) => c.name === country) + 1;
-  const nearest =
-    teen || net.local || me.nearby === false || me.visibility === 'hidden' ? null : (net.neighbors[0]?.km as number | undefined) ?? null;
-  const growth = intOf(me.growth);
-  const today = typeof net.data.today === 'number' ? net.data.today : net.list('trees').filter((r) => textOf(r.date).slice(0, 10) === localDate()).length;
-  const dotted = dottedEntries({
-    me, events: net.list('events'), pairs: net.list('pairs'), seenDex: home.prefs.getInt(home.stepKey + '.dex') ?? 0,
-  });
-  const entries = RAIL.map((label, i) => ({ label, i })).filter((e) => !teen || (e.i !== 2 && e.i !== 3 && e.i !== 4));
   const H = ctx.media.height - ctx.media.padding.top - ctx.media.padding.bottom;
-  const { d, s, top } = railLayout(H, entries.length);
-  const unread = net.unread;
-
+  const m = hudModel({ net, me, seenDex: home.prefs.getInt(home.stepKey + '.dex') ?? 0, height: H, onMap: home.onMap, date: localDate() });
+  const { teen, country, nearest, growth, dotted, entries } = m;
+  const { d, s, top } = m.layout;
+  const language = home.prefs.getString('language') ?? 'zh';
+  const st = m.status;
   let status: ReactNode;
-  if (net.waterPending) status = t('浇水待同步');
-  else if (net.offline) status = t('离线 · 上次同步');
-  else if (net.local) status = t('本地体验 · 进度仅存于本机');
+  if (st.kind === 'pending') status = t('浇水待同步');
+  else if (st.kind === 'offline') status = t('离线 · 上次同步');
+  else if (st.kind === 'local') status = t('本地体验 · 进度仅存于本机');
   else
     status = (
       <>
         {t('全球第 ')}
-        <span style={{ color: '#7EE08A' }}>{countryRank > 0 ? countryRank : '—'}</span>
+        <span style={{ color: '#7EE08A' }}>{st.rank > 0 ? st.rank : '—'}</span>
         {t(' · 全球今日 ')}
-        <span style={{ color: '#7EE08A' }}>+{_hudNumber(today)}</span>
+        <span style={{ color: '#7EE08A' }}>+{_hudNumber(st.today)}</span>
       </>
     );
 
   return (
     <div className="fv-hud" style={{ position: 'relative', width: '100%', height: '100%', pointerEvents: 'none' }}>
+      {m.showTicker && (
+        <div style={{ position: 'absolute', left: 12, top: 6, right: 68, pointerEvents: 'auto' }}>
+          {/* Under a panel the ticker's tape stands still. */}
+          <TickerMode enabled={!home.panelOpen}>
+            <_HornStream
+              key={textOf(me.id)}
+              community={net}
+              language={language}
+              active={!home.panelOpen}
+              onView={(tag) => net.recordView(tag)}
+              posts={m.broadcasts}
+              onOpen={(world) => void home.open(world ? '全球喇叭' : '喇叭')}
+            />
+          </TickerMode>
+        </div>
+      )}
       <div style={{ position: 'absolute', left: 14, top: teen ? 12 : 92, maxWidth: 'calc(100% - 98px)', pointerEvents: 'auto' }}>
         {kit.glass(
           <div style={{ padding: '8px 12px', display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 5, minWidth: 0 }}>
-              {country === '马来西亚' ? <kit.MalaysiaFlag width={21} height={12} /> : <span aria-hidden="true">🌏</span>}
+              {country === '马来西亚' ? <kit.MalaysiaFlag width={21} height={12} /> : <span aria-hidden="true" style={{ fontSize: 15, lineHeight: 1 }}>{_flag(country)}</span>}
               <span style={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {t(country)}
                 {' · '}
@@ -113,12 +199,12 @@ function HudView({ home }: { home: _Home }) {
             <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11 }}>
               {home.located ? (
                 <>
-                  <span aria-hidden="true" style={{ color: '#7EE08A', fontSize: 13 }}>◎</span>
+                  <Icon name="myLocation" size={13} color="#7EE08A" />
                   <span style={{ color: '#7EE08A' }}>{t('已定位')}</span>
                 </>
               ) : (
                 <>
-                  <span aria-hidden="true" style={{ color: 'rgba(255,255,255,0.6)', fontSize: 13 }}>▦</span>
+                  <Icon name="city" size={13} color="rgba(255,255,255,0.6)" />
                   <span style={{ color: 'rgba(255,255,255,0.7)' }}>{t('未定位，按所选城市')}</span>
                 </>
               )}
@@ -141,19 +227,22 @@ function HudView({ home }: { home: _Home }) {
             <div style={{ width: 38, height: 38, borderRadius: '50%', overflow: 'hidden' }}>
               <Cell asset="assets/friends.png" columns={2} rows={2} index={2} />
             </div>
-            {unread > 0 && (
-              <div style={{ position: 'absolute', right: -6, top: -6, pointerEvents: 'none' }}>{kit.badge(unread >= 100 ? '99+' : String(unread))}</div>
-            )}
           </div>,
           () => void home.open('消息'),
-          { radius: 22, label: unread > 0 ? t(`消息，${unread} 条未读`) : t('消息'), testId: 'home-inbox' },
+          { radius: 22, label: t(m.inboxLabel), testId: 'home-inbox' },
+        )}
+        {/* Outside the glass, whose rounded clip would cut it. */}
+        {m.inboxBadge !== null && (
+          <div data-testid="inbox-badge" style={{ position: 'absolute', right: -5, top: -5, pointerEvents: 'none' }}>
+            {kit.badge(m.inboxBadge)}
+          </div>
         )}
       </div>
 
       <nav
         style={{
           position: 'absolute', right: 9, top, bottom: 6, width: 64, pointerEvents: 'auto',
-          overflowY: H - top - 6 < d * entries.length ? 'auto' : 'visible', display: 'flex', flexDirection: 'column', alignItems: 'center',
+          overflowY: m.layout.scrolls ? 'auto' : 'visible', display: 'flex', flexDirection: 'column', alignItems: 'center',
         }}
       >
         {entries.map(({ label, i }) => (
@@ -163,16 +252,18 @@ function HudView({ home }: { home: _Home }) {
         ))}
       </nav>
 
-      {!home.onMap && !teen && H >= 520 && (
+      {m.showNews && (
         <div style={{ position: 'absolute', left: 14, right: 86, bottom: 80, display: 'flex', pointerEvents: 'none' }}>
           <Meet ctx={ctx} feed={net.list('feed')} onTap={() => void home.open('动态')} />
         </div>
       )}
 
-      {home.onMap && (
+      {m.showRecenter && (
         <div style={{ position: 'absolute', left: 14, bottom: 70, pointerEvents: 'auto' }}>
           {kit.glass(
-            <div style={{ width: 48, height: 48, display: 'grid', placeItems: 'center', color: '#7EE08A', fontSize: 22 }}>◎</div>,
+            <div style={{ width: 48, height: 48, display: 'grid', placeItems: 'center' }}>
+              <Icon name="myLocation" size={22} color="#7EE08A" />
+            </div>,
             () => home.recenter(),
             { radius: 24, label: t('当前位置') },
           )}
@@ -244,7 +335,7 @@ function Meet({ ctx, feed, onTap }: { ctx: BuildContext; feed: Json[]; onTap(): 
         )}
         <span style={second}>{row ? (typeof row.text === 'string' ? row.text : i18n.sy(ctx, '查看动态')) : i18n.sy(ctx, '认识林伴，邀请合种')}</span>
       </span>
-      <span aria-hidden="true" style={{ color: '#9CE5FF', fontSize: 19, lineHeight: 1, flex: 'none' }}>›</span>
+      <Icon name="chevronRight" size={19} color="#9CE5FF" style={{ flex: 'none' }} />
     </button>
   );
 }
