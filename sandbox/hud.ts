@@ -42,7 +42,9 @@ scenarios.hud = (game) => {
 const listOf = (v: unknown): Json[] => (Array.isArray(v) ? (v as Json[]) : []);
 
 stateHooks.push((game, p, reply) => {
-  if (game.extraOf(p, 'hud').on !== true) return;
+  // Read without creating: players outside the scenario keep no record of it.
+  const own = p.extra?.hud as Json | undefined;
+  if (own?.on !== true) return;
   const people = listOf(reply.people);
   const known = new Set(people.map((x) => x.id));
   reply.people = [...people, ...PEOPLE.filter((x) => !known.has(x.id)).map((x) => ({ ...x }))];
