@@ -22,7 +22,7 @@ describe('content rules', () => {
     ['banned word split by a control character', '加\u0007微信', banned],
     ['capitals are lowered', 'Add me on WhatsApp', banned],
     ['full-width letters are folded', 'ＣＡＳＩＮＯ night', banned],
-    ['a word that only contains a banned one in pieces', '加油微笑信心', pass],
+    ['the letters of a banned word spread over other words', '加油微笑信心', pass],
     ['eight digits', 'call 12345678', contact],
     ['eight digits split by blanks', '1 2 3 4 5 6 7 8', contact],
     ['eight digits split by dashes', '123-4567-8', contact],
