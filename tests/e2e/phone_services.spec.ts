@@ -113,3 +113,23 @@ test('new seeds put the red dot on "我的"', async ({ page }, info) => {
   await expect(mine.locator('.fv-badge')).toBeVisible();
   await shot(page, 'alert-dot', info.project.name);
 });
+
+for (const language of ['en', 'ms']) {
+  test(`the photo page in ${language}`, async ({ page }, info) => {
+    await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.language', JSON.stringify(l)), language);
+    await home(page);
+    await page.evaluate(() => void (window as unknown as { __home: { open(n: string): Promise<void> } }).__home.open('头像'));
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.fv-photo-pick').click();
+    await (await chooser).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: cameraPhoto() });
+    await expect(page.locator('.fv-photo-upload')).toBeVisible({ timeout: 20_000 });
+    // Every control keeps its text on its own lines inside the panel.
+    const panel = await page.getByTestId('photo-button').boundingBox();
+    for (const cls of ['.fv-photo-upload', '.fv-photo-pick']) {
+      const box = await page.locator(cls).boundingBox();
+      expect(box!.x).toBeGreaterThanOrEqual(panel!.x);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(panel!.x + panel!.width + 0.5);
+    }
+    await shot(page, `photo-preview-${language}`, info.project.name);
+  });
+}
