@@ -274,6 +274,11 @@ export const LOW_ZOOM = 5.5;
 /** What of the prepared data lies in view at this camera. */
 export function _ViewportData(nearby: readonly Json[], index: _TreeNode | null, cam: Camera): ViewportData {
   if (!index || cam.zoom <= LOW_ZOOM) return { people: nearby, rows: [], clustered: false };
+  return viewTrees(nearby, index, cam);
+}
+
+/** The trees in view of a camera, single or in cells, at any zoom. */
+export function viewTrees(nearby: readonly Json[], index: _TreeNode, cam: Camera): ViewportData {
   const s = scaleOf(cam.zoom);
   const [l, t, r, b] = pixelBounds(cam, 45);
   const q: Rect = { l: l / s, t: t / s, r: r / s, b: b / s };

@@ -15,7 +15,7 @@ import {
   LOW_ZOOM, _MapData, _ViewportData, _markers, _refreshCountries, _reindex, connection, flightLng, fromWorld, pixelBounds, ripples,
   screenOf, worldXY, type Camera, type DotCache, type Marker, type _TreeNode,
 } from './map_markers';
-import { MarkerView } from './map_views';
+import { MarkerView, type MarkerHandlers } from './map_views';
 
 import type { LatLng, MapSurfaceProps } from './map_surface';
 
@@ -376,6 +376,14 @@ export class MapSurfaceState {
     return name ? atlas._region(this.countries, name) : null;
   }
 
+  /** The markers' taps, reaching the current inputs' callbacks. */
+  readonly handlers: MarkerHandlers = {
+    onMe: () => this.props.onMe(),
+    onTree: (row) => this.props.onTree(row),
+    onPerson: (row) => this.props.onPerson(row),
+    onBubble: (to, z) => this.flyTo(to, z),
+  };
+
   markers(cam: Camera): Marker[] {
     const view = _ViewportData(this.nearby, this.index, cam);
     return _markers(cam, view, { language: this.props.language, pairTarget: this.props.pairTarget }, this.self, this.countries);
@@ -674,7 +682,8 @@ export function MapView(props: MapSurfaceProps) {
         });
       };
       const onMove = () => st.onMove(programmatic === 0);
-      map.on('move zoom resize viewreset', onMove);
+      // Every camera change ends in one 'move' (drags, pinches, flights and resets alike).
+      map.on('move resize', onMove);
       map.on('click', (e: L.LeafletMouseEvent) => void st.tapCountry({ lat: e.latlng.lat, lng: e.latlng.lng }));
       const down = () => st.onPointerDown();
       el.addEventListener('pointerdown', down, true);
@@ -749,6 +758,7 @@ export const NIGHT_MATRIX = [
   [0, 0, 0, 1, 0],
 ].map((r) => r.map((v) => +v.toFixed(6)).join(' ')).join(' ');
 
+const NO_ME: Json = Object.freeze({});
 const LAYER: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' };
 
 /** The dark mode's radial vignette: radius 0.85 of the shorter side. */
@@ -788,13 +798,10 @@ function MarkerLayer({ state }: { state: MapSurfaceState }) {
           <MarkerView
             marker={m}
             ctx={ctx}
-            me={isObj(p.community.data.me) ? p.community.data.me : {}}
+            me={isObj(p.community.data.me) ? p.community.data.me : NO_ME}
             language={p.language}
             pulse={state.pulse}
-            onMe={p.onMe}
-            onTree={p.onTree}
-            onPerson={p.onPerson}
-            onBubble={(to, z) => state.fly([to.lat, to.lng], z)}
+            {...state.handlers}
           />
         </div>
       ))}

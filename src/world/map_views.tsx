@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import * as botany from '../service/botany';
 import * as i18n from '../service/i18n';
 import { int, text, type Json } from '../service/json';
@@ -101,20 +101,48 @@ function Pulse({ pulse }: { pulse: AnimationController }) {
 // Marker boxes let touches through to the map; only their buttons take them.
 const button: CSSProperties = { pointerEvents: 'auto', padding: 0, margin: 0, border: 'none', background: 'transparent', cursor: 'pointer', font: 'inherit', color: 'inherit' };
 
-export interface MarkerViewProps {
-  marker: Marker;
-  ctx: i18n.SylvContext;
-  me: Json;
-  language: string;
-  pulse: AnimationController;
+/** What a tap on a marker runs; read at the tap, so the markers need not re-render for new callbacks. */
+export interface MarkerHandlers {
   onMe(): void;
   onTree(row: Json): void;
   onPerson(row: Json): void;
   onBubble(position: LatLng, zoom: number): void;
 }
 
-/** One marker of the map. */
-export function MarkerView(p: MarkerViewProps): ReactNode {
+export interface MarkerViewProps extends MarkerHandlers {
+  marker: Marker;
+  ctx: i18n.SylvContext;
+  me: Json;
+  language: string;
+  pulse: AnimationController;
+}
+
+/** Whether two markers draw the same (their place on screen aside). */
+function sameContent(a: Marker, b: Marker): boolean {
+  if (a.kind !== b.kind || a.w !== b.w || a.h !== b.h) return false;
+  switch (a.kind) {
+    case 'label':
+      return b.kind === 'label' && a.text === b.text;
+    case 'bubble':
+      return b.kind === 'bubble' && a.count === b.count && a.city === b.city && a.zoomTo === b.zoomTo &&
+        a.position.lat === b.position.lat && a.position.lng === b.position.lng;
+    case 'pin':
+      return b.kind === 'pin' && a.row === b.row;
+    case 'person':
+      return b.kind === 'person' && a.row === b.row && a.pair === b.pair;
+    default:
+      return true;
+  }
+}
+
+/**
+ * One marker of the map. The marker layer moves every marker on each camera frame; only a
+ * marker whose content changed draws again.
+ */
+export const MarkerView = memo(MarkerContent, (a, b) =>
+  sameContent(a.marker, b.marker) && a.me === b.me && a.language === b.language && a.ctx === b.ctx && a.pulse === b.pulse);
+
+function MarkerContent(p: MarkerViewProps): ReactNode {
   const m = p.marker;
   switch (m.kind) {
     case 'label':
