@@ -7,3 +7,4 @@ import './photo';
 import './alerts';
 import './map';
 import './hud';
+import './garden';

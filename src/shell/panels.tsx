@@ -6,6 +6,7 @@ import { useListenable } from '../toolkit/listenable';
 import * as dialogs from './dialogs';
 import { SheetHeading, SyText } from './dialogs';
 import { Social } from '../social/social';
+import { Garden } from '../garden/garden';
 
 /**
  * The panels the home screen opens, by kind. The home screen's opener only ever reaches
@@ -79,17 +80,13 @@ function PendingPanel({ title, community, inSheet = false }: { title: string; co
   );
 }
 
-const pendingGarden: ComponentType<GardenPanelProps> = (p) => (
-  <PendingPanel title={p.mode === '树' ? '我的树' : p.mode} community={p.community} />
-);
-
 /** Until the grove arrives, its pages open as a pending page in a detail sheet. */
 const pendingGrove: GroveOpener = async (context, community, _onPerson, page) => {
   await dialogs.detailSheet(context, () => <PendingPanel title={page} community={community} inSheet />, '');
 };
 
 export const panels: PanelRegistry = {
-  garden: pendingGarden,
+  garden: Garden,
   social: Social,
   grove: pendingGrove,
 };
