@@ -1,0 +1,120 @@
+import { test, expect, type Page } from './fixture';
+
+// The garden loop as a player plays it: open a seed, care, grow, plant, uproot; online and local.
+
+const snap = (page: Page, name: string) => page.screenshot({ path: `artifacts/garden/${name}-${test.info().project.name}.png` });
+
+/** Waits for the home screen, turning down the onboarding's offers on the way. */
+async function home(page: Page): Promise<void> {
+  const hud = page.locator('.fv-hud');
+  await expect(async () => {
+    const no = page.getByRole('button', { name: '不用了' });
+    if (await no.count()) await no.first().click({ timeout: 1000 }).catch(() => undefined);
+    await expect(hud).toBeVisible({ timeout: 1000 });
+    await expect(no).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+}
+
+async function openGarden(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的树', exact: true }).click();
+  await expect(page.getByTestId('garden')).toBeVisible();
+}
+
+/** Opens the first seed of the pocket and plants it into the tree view. */
+async function openFirstSeed(page: Page, shot?: string): Promise<void> {
+  await expect(page.getByTestId('seed-pocket')).toBeVisible();
+  if (shot) await snap(page, shot);
+  await page.getByRole('button', { name: '开启这颗' }).first().click();
+  await expect(page.getByTestId('seed-reveal')).toHaveAttribute('data-revealed', 'true', { timeout: 10_000 });
+  await expect(page.getByTestId('reveal-plant')).toBeVisible({ timeout: 10_000 });
+  if (shot) await snap(page, shot + '-revealed');
+  await page.getByTestId('reveal-plant').click();
+  await expect(page.getByTestId('garden-tree')).toBeVisible();
+}
+
+/** Sandbox switch: the next day, with the growing tree at `growth`; the app starts again on it. */
+async function nextDay(page: Page, growth: number): Promise<void> {
+  await page.evaluate((g) => {
+    const sb = (window as unknown as { __sandbox: { players: Map<string, { me: Record<string, unknown> }>; save(): unknown } }).__sandbox;
+    for (const p of sb.players.values()) Object.assign(p.me, { watered: false, fertilized: false, growth: g });
+    sessionStorage.setItem('fernvale.sandbox.game', JSON.stringify(sb.save()));
+  }, growth);
+  await page.reload();
+  await home(page);
+  await openGarden(page);
+}
+
+test('the whole loop: seed, water, refusal, fertilise, grow, plant with a plaque, uproot', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('./?scenario=pocket');
+  await home(page);
+  await openGarden(page);
+  await openFirstSeed(page, 'pocket');
+
+  const water = page.getByTestId('care-water');
+  await expect(water).toHaveText('浇水 +10');
+  await water.click();
+  await expect(page.getByTestId('care-label')).toHaveText('浇水成功 +10 成长');
+  await snap(page, 'watered');
+  // The same day the button says so and takes no tap.
+  await expect(water).toHaveText('今天已浇水');
+  await expect(water).toBeDisabled();
+
+  await page.getByTestId('care-fertilize').click();
+  await expect(page.getByTestId('care-label')).toHaveText('施肥成功 +5 成长');
+  await expect(page.getByTestId('care-fertilize')).toHaveText('今天已施肥');
+  await snap(page, 'fertilized');
+
+  await nextDay(page, 95);
+  await expect(page.getByText('成长值 95 / 100 · 今天还没浇水')).toBeVisible();
+  await expect(water).toBeEnabled();
+  await water.click();
+  await expect(page.getByText('长大了！').first()).toBeVisible();
+  const plant = page.getByTestId('tree-action');
+  await expect(plant).toHaveText('种到马来西亚');
+  await page.waitForTimeout(2300);
+  await snap(page, 'grown');
+
+  await plant.click();
+  await page.getByTestId('plaque-field').fill('  愿大家都有一片林  ');
+  await snap(page, 'plaque');
+  await page.getByTestId('plant-confirm').click();
+  await expect(page.getByTestId('unlock')).toBeVisible();
+  await snap(page, 'unlock');
+  await page.getByRole('button', { name: '收下' }).click();
+  await expect(page.getByTestId('seed-pocket')).toBeVisible();
+  const planted = await page.evaluate(() => {
+    const sb = (window as unknown as { __sandbox: { players: Map<string, { trees: Record<string, unknown>[] }> } }).__sandbox;
+    return [...sb.players.values()].flatMap((p) => p.trees).map((t) => t.plaque);
+  });
+  expect(planted).toEqual(['愿大家都有一片林']);
+
+  // A second seed, then uproot it while a spare seed is left.
+  await openFirstSeed(page);
+  await page.getByTestId('manage-tree').click();
+  await expect(page.getByTestId('uproot-row')).toContainText('备用种子 2 颗');
+  await page.getByTestId('uproot-row').click();
+  await expect(page.getByTestId('confirm')).toBeVisible();
+  await snap(page, 'uproot-confirm');
+  await page.getByTestId('confirm').click();
+  await expect(page.getByText('已铲除，可重新选择种子')).toBeVisible();
+  await expect(page.getByTestId('seed-pocket')).toBeVisible();
+  await snap(page, 'uprooted');
+});
+
+test('the same loop in the local experience', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('./?sandbox=down');
+  await page.getByRole('button', { name: '本地体验' }).click({ timeout: 20_000 });
+  await home(page);
+  await openGarden(page);
+  await openFirstSeed(page, 'local-pocket');
+  await page.getByTestId('care-water').click();
+  await expect(page.getByTestId('care-label')).toHaveText('浇水成功 +10 成长');
+  await expect(page.getByTestId('care-water')).toHaveText('今天已浇水');
+  await page.getByTestId('care-fertilize').click();
+  await expect(page.getByTestId('care-label')).toHaveText('施肥成功 +5 成长');
+  await snap(page, 'local-cared');
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.garden4'));
+  expect(JSON.parse(JSON.parse(stored!)).me.growth).toBe(15);
+});
