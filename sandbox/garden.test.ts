@@ -40,7 +40,9 @@ describe('the garden loop in the sandbox', () => {
       await post({ op: 'fertilize' }, token);
     }
     const planted = await post({ op: 'plant', plaque: '  一起长大  ' }, token);
-    expect(planted.planting).toMatchObject({ first: true, contribution: 100 + (planted.planting as J).bonus! as number, seeds: 1 });
+    const result = planted.planting as { first: boolean; bonus: number; contribution: number; seeds: number };
+    expect(result).toMatchObject({ first: true, seeds: 1 });
+    expect(result.contribution).toBe(100 + result.bonus);
     const tree = (planted.trees as J[]).at(-1)!;
     expect(tree).toMatchObject({ plaque: '一起长大', growth: 100 });
     expect((planted.me as J).species).toBe('');

@@ -102,10 +102,6 @@ const ops: Record<string, Op> = {
     tree.plaque = '';
     return reply(game, p);
   },
-  visit(game, p) {
-    if (!p) return refuse('请重新登录');
-    return reply(game, p);
-  },
 };
 
 function careTree(game: SandboxGame, p: SandboxPlayer | null, body: Json, fertilize: boolean): Json {
