@@ -27,6 +27,7 @@ describe('native HTTP', () => {
     ['javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found', 'tls'],
     ['java.net.UnknownHostException: Unable to resolve host', 'socket'],
     ['java.net.ConnectException: Failed to connect', 'socket'],
+    ['failed to connect to svc.test/10.0.0.1 (port 443) after 5000ms', 'socket'],
     ['java.io.EOFException', 'protocol'],
     ['something else', 'other'],
   ])('a failure "%s" is %s', async (message, kind) => {
@@ -37,8 +38,10 @@ describe('native HTTP', () => {
     expect(await t.send(req)).toMatchObject({ ok: false, kind });
   });
 
-  it('reads base64 text, an already parsed JSON reply and nothing', () => {
+  it('reads base64 text (in lines), an already parsed JSON reply, the plain text of an error status and nothing', () => {
     expect(new TextDecoder().decode(bodyBytes(b64('{"a":1}')))).toBe('{"a":1}');
+    expect(new TextDecoder().decode(bodyBytes('eyJh\nIjox\nfQ==\n'))).toBe('{"a":1}');
+    expect(new TextDecoder().decode(bodyBytes('Bad Gateway', true))).toBe('Bad Gateway');
     expect(new TextDecoder().decode(bodyBytes({ a: 1 }))).toBe('{"a":1}');
     expect(bodyBytes(null).length).toBe(0);
   });

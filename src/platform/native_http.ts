@@ -39,7 +39,7 @@ export class NativeHttpTransport implements HttpTransport {
     for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
     let bytes: Uint8Array;
     try {
-      bytes = bodyBytes(res.data);
+      bytes = bodyBytes(res.data, res.status >= 400);
     } catch {
       return { ok: false, kind: 'protocol', message: 'unreadable body' };
     }
@@ -52,15 +52,19 @@ export class NativeHttpTransport implements HttpTransport {
 export function failureKind(message: string): HttpFailureKind {
   if (/timeout|timed out/i.test(message)) return 'timeout';
   if (/ssl|tls|certif|CertPath|handshake/i.test(message)) return 'tls';
-  if (/UnknownHost|ConnectException|NoRouteToHost|unreachable|refused|resolve host|network is/i.test(message)) return 'socket';
+  if (/UnknownHost|ConnectException|NoRouteToHost|unreachable|refused|resolve host|failed to connect|network is/i.test(message)) return 'socket';
   if (/EOF|reset|ProtocolException|closed|abort/i.test(message)) return 'protocol';
   return 'other';
 }
 
-/** Array-buffer replies arrive base64-encoded; a JSON reply may arrive already parsed. */
-export function bodyBytes(data: unknown): Uint8Array {
+/**
+ * Array-buffer replies arrive base64-encoded, a JSON reply already parsed, and the body of an
+ * error status (read from the error stream) as plain text.
+ */
+export function bodyBytes(data: unknown, errorStatus = false): Uint8Array {
   if (data === undefined || data === null || data === '') return new Uint8Array(0);
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data === 'string' && errorStatus) return new TextEncoder().encode(data);
   if (typeof data === 'string') {
     const bin = atob(data);
     const out = new Uint8Array(bin.length);
