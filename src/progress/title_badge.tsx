@@ -1,5 +1,6 @@
-import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { argb } from '../toolkit/color';
+import { ScaleDown } from '../toolkit/fit';
 import { PaintCanvas } from '../toolkit/paint';
 import { frameOf } from './title_badge_frame';
 
@@ -68,39 +69,14 @@ export function titleBadge(collection: boolean, text: string, level: number): Re
  * allows, aligned to the start: how the ticker shows a sender's title beside the name.
  */
 export function FittedBadge({ height, ...badge }: TitleBadgeProps & { height: number }) {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const measure = () => {
-      const w = i.offsetWidth;
-      const h = i.offsetHeight;
-      if (w === 0 || h === 0) return;
-      const room = o.clientWidth || w;
-      const s = Math.min(1, height / h, room / w);
-      setScale((old) => (Math.abs(old - s) < 0.005 ? old : s));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(i);
-    ro.observe(o);
-    return () => ro.disconnect();
-  }, [height]);
   return (
-    <span ref={outer} className="fv-title-badge-fit" style={{ position: 'relative', display: 'block', height, minWidth: 0, overflow: 'visible' }}>
-      <span
-        ref={inner}
-        style={{
-          position: 'absolute', left: 0, top: '50%', display: 'inline-flex', width: 'max-content',
-          transformOrigin: 'left center', transform: `translateY(-50%) scale(${scale})`,
-        }}
-      >
-        <TitleBadge {...badge} />
-      </span>
+    <span className="fv-title-badge-fit" style={{ display: 'flex', alignItems: 'center', height, minWidth: 0 }}>
+      <ScaleDown maxHeight={height}>
+        {/* One line at its natural width: the box scales, the text never wraps. */}
+        <span style={{ display: 'inline-flex', width: 'max-content' }}>
+          <TitleBadge {...badge} />
+        </span>
+      </ScaleDown>
     </span>
   );
 }

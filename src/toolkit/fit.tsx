@@ -2,16 +2,18 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 
 /**
  * Shows `children` at their natural size, or scaled down (never up) so they fit `maxWidth`,
- * or without it the parent's width (the parent must not shrink to this box). The box takes
- * the scaled size, so layout follows it.
+ * or without it the parent's width (the parent must not shrink to this box), and `maxHeight`
+ * when given. The box takes the scaled size, so layout follows it.
  */
 export function ScaleDown({
   children,
   maxWidth,
+  maxHeight,
   style,
 }: {
   children: ReactNode;
   maxWidth?: number;
+  maxHeight?: number;
   style?: CSSProperties;
 }) {
   const outer = useRef<HTMLDivElement>(null);
@@ -26,7 +28,7 @@ export function ScaleDown({
       const w = i.offsetWidth;
       const h = i.offsetHeight;
       const room = maxWidth ?? (o.parentElement?.clientWidth || Infinity);
-      const s = w > 0 && room < w ? room / w : 1;
+      const s = Math.min(w > 0 && room < w ? room / w : 1, h > 0 && maxHeight !== undefined && maxHeight < h ? maxHeight / h : 1);
       // Sub-pixel changes would only chase rounding.
       setFit((f) => (f && Math.abs(f.s - s) < 0.005 && Math.abs(f.w - w) < 0.5 && Math.abs(f.h - h) < 0.5 ? f : { s, w, h }));
     };
@@ -36,7 +38,7 @@ export function ScaleDown({
     ro.observe(i);
     if (maxWidth === undefined && o.parentElement) ro.observe(o.parentElement);
     return () => ro.disconnect();
-  }, [maxWidth]);
+  }, [maxWidth, maxHeight]);
 
   const s = fit?.s ?? 1;
   return (

@@ -43,9 +43,10 @@ for (const lang of ['zh', 'en', 'ms']) {
         if (!b.fit) expect(b.height, b.id).toBeGreaterThanOrEqual(26);
       }
     }
-    // The ticker's copy stays within its 21-pixel box.
+    // The ticker's copy is the one-line badge scaled into its 21-pixel box.
     for (const box of await page.locator('[data-role="ticker"] .fv-title-badge').all()) {
       expect((await box.boundingBox())!.height).toBeLessThanOrEqual(21.5);
+      expect(await box.evaluate((e) => (e as HTMLElement).offsetHeight)).toBeLessThan(30);
     }
     // A long title wraps inside a narrow parent instead of spilling out of it.
     const wrapped = (await page.getByTestId('badge-wrapped').locator('.fv-title-badge').boundingBox())!;
