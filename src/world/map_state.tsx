@@ -440,11 +440,19 @@ function tracePolygons(g: CanvasRenderingContext2D, cam: Camera, c: _Country): v
     if (x1 < vx0 || x0 > vx1 || y1 < vy0 || y0 > vy1) continue;
     for (const ring of poly) {
       const p = ring.pts;
+      const [rx0, ry0, rx1, ry1] = ring.box;
+      // Rings smaller than a pixel add nothing but work.
+      if ((rx1 - rx0) * s < 0.8 && (ry1 - ry0) * s < 0.8) continue;
+      let lx = Infinity, ly = Infinity;
       for (let i = 0; i < p.length; i += 2) {
         const x = p[i] * s - l;
         const y = p[i + 1] * s - t;
         if (i === 0) g.moveTo(x, y);
+        // Points closer than half a pixel to the last one drawn are skipped.
+        else if (Math.abs(x - lx) + Math.abs(y - ly) < 0.5) continue;
         else g.lineTo(x, y);
+        lx = x;
+        ly = y;
       }
       g.closePath();
     }

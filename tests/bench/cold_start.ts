@@ -5,23 +5,15 @@
  *
  *   FERNVALE_SANDBOX=1 npx vite build && npx tsx tests/bench/cold_start.ts [runs]
  */
-import { spawn, execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { chromiumPath, startPreview } from './preview_server';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const PORT = 4391;
 const BASE = `http://127.0.0.1:${PORT}/`;
-
-function chromiumPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 // Page scripts are plain text, so the bundler's helpers never leak into the page.
 // A mark is taken in the frame after the element first appears: once it has been painted.
@@ -73,23 +65,9 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(BASE);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('preview server did not start');
-}
-
 async function main() {
-  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+  const { stop } = await startPreview(PORT);
   try {
-    await waitForServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
     const rows: Row[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -121,11 +99,7 @@ async function main() {
     report('to the home screen', files);
     for (const f of files) console.log(`    ${f}`);
   } finally {
-    try {
-      process.kill(-server.pid!, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+    stop();
   }
 }
 

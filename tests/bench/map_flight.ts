@@ -6,33 +6,12 @@
  *
  *   FERNVALE_SANDBOX=1 npx vite build && npx tsx tests/bench/map_flight.ts [flights]
  */
-import { spawn, execFileSync } from 'node:child_process';
 import { createCanvas } from '@napi-rs/canvas';
 import { chromium } from '@playwright/test';
+import { chromiumPath, startPreview } from './preview_server';
 
 const FLIGHTS = Number(process.argv[2] ?? 8);
 const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 5241);
-const BASE = `http://127.0.0.1:${PORT}/`;
-
-function chromiumPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(BASE)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('preview server did not start');
-}
 
 // Times each camera notification (overlay canvas + markers, React's commit included: it runs in
 // a microtask queued before ours) and each flight frame's camera move.
@@ -43,7 +22,10 @@ const INSTRUMENT = `(() => {
   st.camera.notifyListeners = () => { const t0 = performance.now(); notify(); queueMicrotask(() => overlay.push(performance.now() - t0)); };
   const move = st.port.move;
   st.port.move = (c, z) => { const t0 = performance.now(); move(c, z); queueMicrotask(() => frames.push(performance.now() - t0)); };
-  window.__bench = { overlay, frames };
+  const lists = [];
+  const markers = st.markers.bind(st);
+  st.markers = (cam) => { const t0 = performance.now(); const m = markers(cam); lists.push(performance.now() - t0); return m; };
+  window.__bench = { overlay, frames, lists };
 })()`;
 
 const pct = (xs: number[], p: number) => {
@@ -52,9 +34,8 @@ const pct = (xs: number[], p: number) => {
 };
 
 async function main() {
-  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+  const { base: BASE, stop } = await startPreview(PORT);
   try {
-    await waitForServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const tile = createCanvas(256, 256);
@@ -79,21 +60,18 @@ async function main() {
       await page.evaluate(([lat, lng, z]) => (window as unknown as { __fvMap: { fly(p: number[], z: number): void } }).__fvMap.fly([lat, lng], z), [lat, lng, z]);
       await page.waitForTimeout(1100);
     }
-    const { overlay, frames } = (await page.evaluate('window.__bench')) as { overlay: number[]; frames: number[] };
+    const { overlay, frames, lists } = (await page.evaluate('window.__bench')) as { overlay: number[]; frames: number[]; lists: number[] };
     const rows = await page.evaluate(() => document.querySelectorAll('.fv-map-markers > div').length);
     await browser.close();
     const ms = (x: number) => `${x.toFixed(2)} ms`;
     console.log(`map flights: ${FLIGHTS} flights of 800 ms over 10,000 trees, 390×844 at 2×, sandbox build`);
     console.log(`  flight frames             ${frames.length} (${(frames.length / FLIGHTS).toFixed(1)} per flight)`);
     console.log(`  overlay rebuild per frame median ${ms(pct(overlay, 0.5))}, p95 ${ms(pct(overlay, 0.95))}, max ${ms(Math.max(...overlay))}`);
+    console.log(`  of which the marker list median ${ms(pct(lists, 0.5))}, p95 ${ms(pct(lists, 0.95))}`);
     console.log(`  whole camera move         median ${ms(pct(frames, 0.5))}, p95 ${ms(pct(frames, 0.95))}`);
     console.log(`  markers at the end        ${rows}`);
   } finally {
-    try {
-      process.kill(-server.pid!, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+    stop();
   }
 }
 

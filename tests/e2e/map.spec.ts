@@ -205,3 +205,41 @@ test('the globe hands over to the map and the map back to the globe on a pinch-o
   }
   await expect(page.getByTestId('map-surface')).toHaveCount(0);
 });
+
+for (const [language, back, malaysia] of [['en', 'Back to globe', 'Malaysia'], ['ms', 'Kembali ke glob', 'Malaysia']] as const) {
+  test(`the map's names and the country sheet in ${language}, every figure inside its box`, async ({ page }, info) => {
+    await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.language', JSON.stringify(l)), language);
+    await blockTiles(page);
+    await page.goto('./?scenario=forest');
+    await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 20_000 });
+    // The dark map through the home screen itself, as the satellite switch does twice.
+    await page.evaluate(() => {
+      const home = (window as unknown as { __home: { toggleSatellite(): void } }).__home;
+      home.toggleSatellite();
+    });
+    await expect.poll(() => page.evaluate(() => !!(window as unknown as { __fvMap?: MapHook }).__fvMap)).toBe(true);
+    await page.evaluate(() => (window as unknown as { __home: { toggleSatellite(): void } }).__home.toggleSatellite());
+    await expect(page.getByTestId('map-vignette')).toBeVisible();
+    await flyTo(page, 3.14, 101.69, 9);
+    await expect(page.getByTestId('map-bubble').first()).toBeVisible();
+    await expect(page.getByTestId('map-credit')).toHaveText(language === 'en' ? 'Some layers unavailable  ·  Natural Earth / Esri' : 'Sebahagian lapisan tidak tersedia  ·  Natural Earth / Esri');
+    await shot(page, `bubbles-${language}`, info.project.name);
+    await page.evaluate(() => (window as unknown as { __home: { country(n: string): void } }).__home.country('马来西亚'));
+    const sheet = page.getByTestId('country-sheet');
+    await expect(sheet.getByRole('heading', { name: malaysia })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: back })).toBeVisible();
+    await page.waitForTimeout(900);
+    // Every figure and species name is drawn inside its cell.
+    const spill = await sheet.evaluate((el) => {
+      const out: string[] = [];
+      for (const span of el.querySelectorAll('span')) {
+        const r = span.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        if (r.width > 0 && (r.left < box.left - 0.5 || r.right > box.right + 0.5)) out.push(span.textContent ?? '');
+      }
+      return out;
+    });
+    expect(spill).toEqual([]);
+    await shot(page, `country-sheet-${language}`, info.project.name);
+  });
+}

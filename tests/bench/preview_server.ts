@@ -1,0 +1,33 @@
+import { execFileSync, spawn } from 'node:child_process';
+
+/** Debian's Chromium on PATH; never a downloaded browser. */
+export function chromiumPath(): string {
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+/** Starts `vite preview` of the built app on a port and waits until it answers; `stop` ends it. */
+export async function startPreview(port: number): Promise<{ base: string; stop(): void }> {
+  const base = `http://127.0.0.1:${port}/`;
+  const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+  const stop = () => {
+    try {
+      process.kill(-server.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(base)).ok) return { base, stop };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  stop();
+  throw new Error('preview server did not start');
+}
