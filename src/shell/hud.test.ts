@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setNow } from '../toolkit/clock';
 import type { Json } from '../service/json';
 import { Community } from '../service/network';
-import { _hudNumber, distanceText, dottedEntries, hudModel, railLayout } from './hud';
+import { _hudNumber, distanceText, dottedEntries, hudModel, localDate, railLayout } from './hud';
 
 describe('heads-up display figures', () => {
   it.each([
@@ -111,5 +112,15 @@ describe('what the display shows', () => {
   it('takes only the broadcasts from the posts, in their order', () => {
     const posts = [{ id: 'a', kind: '喇叭' }, { id: 'b', kind: 'bottle' }, { id: 'c', kind: '喇叭' }];
     expect(model({ data: { posts } }).broadcasts.map((p) => p.id)).toEqual(['a', 'c']);
+  });
+});
+
+describe('the local date', () => {
+  afterEach(() => setNow(null));
+
+  it('follows the app clock in the phone’s time zone', () => {
+    // 17:30 UTC is already the next day in Kuala Lumpur (UTC+8), the tests' zone.
+    setNow(() => Date.parse('2026-12-21T17:30:00Z'));
+    expect(localDate()).toBe('2026-12-22');
   });
 });

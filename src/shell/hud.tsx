@@ -5,6 +5,7 @@ import type { Json } from '../service/json';
 import type { Community } from '../service/network';
 import { _flag } from '../social/social_kit';
 import { TickerMode } from '../toolkit/animation';
+import { now } from '../toolkit/clock';
 import type { BuildContext } from '../toolkit/context';
 import { Icon } from '../toolkit/icons';
 import { useListenable } from '../toolkit/listenable';
@@ -62,7 +63,7 @@ export function dottedEntries(args: { me: Json; events: Json[]; pairs: Json[]; s
 }
 
 /** The phone's local date as "YYYY-MM-DD". */
-export function localDate(d = new Date()): string {
+export function localDate(d = new Date(now())): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
