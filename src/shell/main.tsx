@@ -62,7 +62,14 @@ export async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<Fernvale prefs={prefs} />);
   // The city table is large: it loads beside the splash instead of before it. Nothing on the
   // splash names a city, and the home screen shows after at least 2.4 s.
-  const loadAtlas = () => void import('../world/atlas').then((atlas) => setSylvCityName(atlas.sylvCityName)).catch(() => undefined);
+  const loadAtlas = () =>
+    void import('../world/atlas')
+      .then((atlas) => {
+        setSylvCityName(atlas.sylvCityName);
+        // The city search's index is built while the phone is idle, before the city step needs it.
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => atlas.prepareCitySearch(), { timeout: 10_000 });
+      })
+      .catch(() => undefined);
   requestAnimationFrame(() => setTimeout(loadAtlas, 0));
 }
 

@@ -5,6 +5,7 @@ import { platform } from '../platform/registry';
 import * as i18n from '../service/i18n';
 import { clamp, groupThousands, mod, roundHalfAwayFromZero } from '../toolkit/num';
 import { _cityTable, type CityRow } from './atlas_cities';
+import { CitySearchIndex } from './atlas_search';
 import { _countryNames, type CountryName } from './country_names';
 
 export { _cityTable, _countryNames };
@@ -157,11 +158,38 @@ export const _countryQueries = lazy((): ReadonlyMap<string, string> => {
 
 // ---------------------------------------------------------------- search
 
+/** The index the search answers from, built once: on the first search, or ahead of it at idle. */
+const searchIndex = lazy(
+  () =>
+    new CitySearchIndex({
+      queries: _cityQueries(),
+      codes: _cityTable.map((row) => row[0]),
+      countries: _countryQueries(),
+      rows: cities(),
+    }),
+);
+
+/** Builds the search index now (the app calls it at idle), so that the first keystroke is quick. */
+export function prepareCitySearch(): void {
+  searchIndex();
+}
+
 /**
  * Cities matching a typed query: an empty query lists every row; a country code lists that
  * country's rows; otherwise whole matches, then part matches, then rows of matching countries.
  */
 export function searchCities(query: string): readonly AtlasCity[] {
+  const q = _foldCity(query);
+  if (q === '') return cities();
+  const code = q.toUpperCase();
+  if (_countryNames.has(code)) return searchIndex().rowsOf(code);
+  // A bar joins fields: such a query can span several, which only the scan sees.
+  if (q.includes('|')) return _scanCities(query);
+  return searchIndex().search(q);
+}
+
+/** The same answer as `searchCities` by walking every row: what the index must agree with. */
+export function _scanCities(query: string): readonly AtlasCity[] {
   const q = _foldCity(query);
   const all = cities();
   if (q === '') return all;
