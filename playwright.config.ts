@@ -19,7 +19,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   reporter: [['list']],
-  timeout: 60_000,
+  timeout: 180_000,
   // CI shares a busy machine: waiting is cheap, a flaky failure blocks everyone.
   expect: { timeout: 15_000 },
   use: {
