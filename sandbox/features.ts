@@ -8,3 +8,4 @@ import './alerts';
 import './map';
 import './hud';
 import './garden';
+import './globe';

@@ -22,6 +22,14 @@ export interface PaintCanvasProps {
   label?: string;
 }
 
+/** Gives `c` a backing store of bw × bh pixels unless it has one (a resize clears it); true when resized. */
+export function fitBackingStore(c: HTMLCanvasElement, bw: number, bh: number): boolean {
+  if (c.width === bw && c.height === bh) return false;
+  c.width = bw;
+  c.height = bh;
+  return true;
+}
+
 /**
  * A canvas whose backing store follows its CSS size times devicePixelRatio, painted by a pure
  * painter: on mount, on resize, when the painter changes and each time `repaint` fires.
@@ -39,10 +47,7 @@ export function PaintCanvas({ painter, repaint, width, height, style, className,
     const dpr = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
     const bw = Math.max(1, Math.round(w * dpr));
     const bh = Math.max(1, Math.round(h * dpr));
-    if (c.width !== bw || c.height !== bh) {
-      c.width = bw;
-      c.height = bh;
-    }
+    fitBackingStore(c, bw, bh);
     const ctx = c.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);

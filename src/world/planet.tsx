@@ -1,9 +1,18 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode, PointerEvent as ReactPointerEvent, WheelEvent as ReactWheelEvent } from 'react';
+import * as i18n from '../service/i18n';
 import type { Json } from '../service/json';
-import { mod } from '../toolkit/num';
-import { CanvasView, canvasFrame, dragBy, easeInOutCubic, reducedMotion, useCanvasView, type Drag, type StateKey } from './world_canvas';
+import type { AnimationController } from '../toolkit/animation';
+import { decodeAt, loadImage } from '../toolkit/images';
+import { clamp } from '../toolkit/num';
+import { fitBackingStore } from '../toolkit/paint';
+import { ScreenState, useScreen } from '../toolkit/screen';
+import { loadShader, shaderContext, type ShaderInstance } from '../toolkit/shader';
+import * as pm from './planet_math';
 
-export type { StateKey } from './world_canvas';
+/** A holder the home screen keeps to reach the globe's state while it is shown. */
+export interface StateKey<T> {
+  current: T | null;
+}
 
 export interface PlanetProps {
   /** A tap on the sphere, in degrees. */
@@ -14,7 +23,7 @@ export interface PlanetProps {
   intro: boolean;
   /** Drawn 42 px above the focus. */
   pin: ReactNode | null;
-  /** A zoom ended past 1.8; the centre of the view, in degrees. */
+  /** A pinch ended past zoom 1.8; the centre of the view, in degrees. */
   onZoomIn(lat: number, lng: number): void;
   /** Animations stand still (a panel is open). */
   paused?: boolean;
@@ -26,437 +35,566 @@ export interface PlanetProps {
   stateKey?: StateKey<PlanetState>;
 }
 
-const DEG = Math.PI / 180;
-const START: Record<string, [number, number]> = {
-  CN: [35.86, 104.19], US: [37.1, -95.7], SG: [1.35, 103.82], JP: [36.2, 138.25], GB: [55.38, -3.43], AU: [-25.27, 133.78],
-};
-const SUN_MS = 21_000;
-const MAX_TREES = 300;
+const SHADER = 'shaders/globe.frag';
+const NIGHT = 'assets/earth-night.jpg';
+const TOPOLOGY = 'assets/earth-topology.png';
+const NIGHT_WIDTH = 4096;
+const PLACEHOLDER = 230;
+const PIN_LIFT = 42;
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 100;
+/** While only the clock moves the globe (0.4° a second, and the light), the sphere is rendered this often. */
+const IDLE_SPHERE_MS = 50;
+const GREEN = '#7EE08A';
+const MINT = '#8EFFC6';
 
-/** The first locale's region, for the intro's flight. */
-function localeRegion(): string {
-  try {
-    const lang = typeof navigator !== 'undefined' ? navigator.languages?.[0] ?? navigator.language : '';
-    return new Intl.Locale(lang).maximize().region ?? '';
-  } catch {
-    return '';
-  }
+/** `?marks` in the address: every paint is measured with performance marks (for benchmarks). */
+const MARKS = typeof location !== 'undefined' && /[?&]marks(\b|=)/.test(location.search);
+
+function firstLocale(): string | undefined {
+  if (typeof navigator === 'undefined') return undefined;
+  return navigator.languages?.[0] ?? navigator.language;
 }
 
-/** The night texture as pixels, loaded once for every globe. */
-let nightPixels: Promise<ImageData | null> | null = null;
-const TEX_W = 1024;
-const TEX_H = 512;
-
-function loadNight(): Promise<ImageData | null> {
-  nightPixels ??= new Promise((resolve) => {
-    if (typeof Image === 'undefined' || typeof document === 'undefined') return resolve(null);
-    const img = new Image();
-    img.onload = () => {
-      try {
-        const c = document.createElement('canvas');
-        c.width = TEX_W;
-        c.height = TEX_H;
-        const g = c.getContext('2d', { willReadFrequently: true });
-        if (!g) return resolve(null);
-        g.drawImage(img, 0, 0, TEX_W, TEX_H);
-        resolve(g.getImageData(0, 0, TEX_W, TEX_H));
-      } catch {
-        resolve(null);
-      }
-    };
-    img.onerror = () => resolve(null);
-    img.src = 'assets/earth-night.jpg';
-  });
-  return nightPixels;
+function release(img: ImageBitmap | HTMLImageElement | null): void {
+  // Bitmaps hold their pixels until closed; image elements are shared through the image cache.
+  if (img && typeof ImageBitmap !== 'undefined' && img instanceof ImageBitmap) img.close();
 }
 
 /**
- * The globe's state: camera (yaw, tilt, zoom), the focus, flights and the frame loop. The
- * night sphere is drawn with Canvas 2D: a lit disc, a graticule, the tree dots and the focus.
+ * The globe: the Earth at night drawn by a fragment program, turning slowly by itself, with
+ * the planted trees as pulsing dots, a marker at the place in focus and the pin above it.
+ * Drag turns it, a pinch (or the wheel) zooms it, a fling coasts, a double tap returns to the
+ * focus, a tap reports the place, and a pinch past 1.8 hands over to the map.
  */
-export class PlanetState extends CanvasView {
-  yaw = 1.8;
-  tilt = 0.22;
-  zoom = 1;
-  focusLat = 0.05480333851262195;
-  focusLng = 1.7748253163530336;
-  private flight: { y0: number; t0: number; y1: number; t1: number; start: number; ms: number } | null = null;
-  private clock = 0;
-  private last = 0;
-  paused = false;
-  props: PlanetProps;
-  pinBox: HTMLDivElement | null = null;
-  private night: ImageData | null = null;
-  private surface: { canvas: HTMLCanvasElement; key: string } | null = null;
+export function Planet(props: PlanetProps) {
+  return useScreen(PlanetState, props);
+}
 
-  constructor(props: PlanetProps) {
-    super();
-    this.props = props;
-    void loadNight().then((px) => {
-      this.night = px;
-      this.surface = null;
-      this.paint();
-    });
-    if (props.intro) {
+export class PlanetState extends ScreenState<PlanetProps> {
+  yaw = pm.START_YAW;
+  tilt = pm.START_TILT;
+  zoom = 1;
+  /** The focus, in radians. */
+  focusLat = pm.HOME[0] * pm.DEG;
+  focusLng = pm.HOME[1] * pm.DEG;
+  dragging = false;
+  pinchZoom = 1;
+  /** The globe's clock: idle spin, the light, the pulses and the pin. */
+  sun!: AnimationController;
+  /** Flights and coasting; one listener at a time. */
+  motion!: AnimationController;
+  shader: ShaderInstance | null = null;
+  night: ImageBitmap | HTMLImageElement | null = null;
+  topology: ImageBitmap | HTMLImageElement | null = null;
+  /** Set once loading has failed: the placeholder stays for the life of the view. */
+  failed: string | null = null;
+
+  private motionListener: (() => void) | null = null;
+  private lastClock: number | null = null;
+  private tickers = true;
+  private gesture = new pm.ScaleGesture((id) => this.slops.get(id) ?? pm.TOUCH_SLOP);
+  private slops = new Map<number, number>();
+  private pendingTap: { x: number; y: number; cancel(): void } | null = null;
+  private wheelCrossed = false;
+  private loading = 0;
+
+  // The view's elements and size.
+  private box: HTMLDivElement | null = null;
+  private glCanvas: HTMLCanvasElement | null = null;
+  private dotCanvas: HTMLCanvasElement | null = null;
+  private pinBox: HTMLDivElement | null = null;
+  private placeholder: HTMLImageElement | null = null;
+  private size = { width: 0, height: 0 };
+  private sizer: ResizeObserver | null = null;
+  private paintQueued = false;
+  /**
+   * When the sphere was last rendered, and whether anything but the clock (the idle spin and
+   * the light) has changed it since: renders are spared while only the clock moves it.
+   */
+  private sphereTime = -Infinity;
+  private sphereDirty = true;
+
+  override initState(): void {
+    this.sun = this.animation({ duration: pm.SUN_MS });
+    this.motion = this.animation({ duration: pm.FLIGHT_MS });
+    this.tickers = this.context.tickersEnabled;
+    this.applyTickers();
+    if (this.props.intro) {
       this.yaw = Math.PI / 3;
-      const [lat, lng] = START[localeRegion()] ?? [3.14, 101.69];
+      const [lat, lng] = pm.introPlace(pm.regionOf(firstLocale()));
       this.fly(lat, lng, { duration: 2400 });
     }
+    this.listen(this.sun, () => this.spin());
+    this.listen(shaderContext, () => this.contextChanged());
+    if (this.props.stateKey) this.props.stateKey.current = this;
+    void this.load();
   }
 
-  /** Turns the globe to a place and makes it the focus. */
-  fly(lat: number, lng: number, opts: { duration?: number } = {}): void {
-    const ms = opts.duration ?? 800;
-    this.focusLat = lat * DEG;
-    this.focusLng = lng * DEG;
-    // Turn the short way round.
-    const target = this.yaw + ((mod(lng * DEG - this.yaw + Math.PI, 2 * Math.PI)) - Math.PI);
-    const tilt = Math.max(-1.2, Math.min(1.2, lat * DEG));
-    if (reducedMotion() || ms <= 0) {
-      this.yaw = target;
-      this.tilt = tilt;
-      this.flight = null;
-      this.paint();
+  override didChangeDependencies(): void {
+    // Reduced motion freezes the clock: no spin, no pulses, a still light.
+    if (this.context.media.reduceMotion) this.sun.stop();
+    else if (!this.sun.isAnimating) this.sun.repeat();
+  }
+
+  override didUpdate(old: PlanetProps): void {
+    if (old.paused !== this.props.paused) this.applyTickers();
+    if (old.stateKey !== this.props.stateKey) {
+      if (old.stateKey?.current === this) old.stateKey.current = null;
+      if (this.props.stateKey) this.props.stateKey.current = this;
+    }
+    if (old.bleedLeft !== this.props.bleedLeft) this.sphereDirty = true;
+    this.invalidate();
+  }
+
+  override _setTickers(enabled: boolean): void {
+    this.tickers = enabled;
+    this.applyTickers();
+  }
+
+  /** Both clocks stand still where the tickers are off or the home screen has a panel open. */
+  private applyTickers(): void {
+    const on = this.tickers && this.props.paused !== true;
+    if (this.sun) this.sun.enabled = on;
+    if (this.motion) this.motion.enabled = on;
+  }
+
+  override dispose(): void {
+    if (this.props.stateKey?.current === this) this.props.stateKey.current = null;
+    this.pendingTap?.cancel();
+    this.sizer?.disconnect();
+    this.shader?.dispose();
+    this.shader = null;
+    release(this.night);
+    release(this.topology);
+    this.night = null;
+    this.topology = null;
+  }
+
+  // ------------------------------------------------------------------ loading
+
+  /** The program, then the night texture, then the topology; a failure keeps the placeholder. */
+  async load(): Promise<void> {
+    const run = ++this.loading;
+    const current = () => this.mounted && run === this.loading;
+    const shader = await loadShader(SHADER);
+    if (!shader.ok) return this.fail(shader.error, current());
+    if (!current()) return shader.value.dispose();
+    const s = shader.value;
+    const night = this.night ?? (await decodeAt(NIGHT, NIGHT_WIDTH));
+    const topology = this.topology ?? (await loadImage(TOPOLOGY));
+    if (!current()) {
+      s.dispose();
+      if (night !== this.night) release(night);
+      if (topology !== this.topology) release(topology);
       return;
     }
-    this.flight = { y0: this.yaw, t0: this.tilt, y1: target, t1: tilt, start: performance.now(), ms };
-    this.kick();
+    this.night = night;
+    this.topology = topology;
+    if (!night) return this.fail(`${NIGHT} did not load`, true, s);
+    if (!topology) return this.fail(`${TOPOLOGY} did not load`, true, s);
+    const problem = s.setImage(0, night, { repeatX: true }) ?? s.setImage(1, topology, { repeatX: true });
+    if (problem) return this.fail(problem, true, s);
+    this.shader = s;
+    this.failed = null;
+    this.sphereDirty = true;
+    this.setState();
+    this.invalidate();
   }
 
-  get radius(): number {
-    const c = this.canvas;
-    if (!c) return 0;
-    return 0.465 * Math.min(c.clientWidth - this.bleed, c.clientHeight) * this.zoom;
+  private fail(error: string, report: boolean, shader?: ShaderInstance): void {
+    shader?.dispose();
+    if (!report) return;
+    this.failed = error;
+    console.warn('Globe: ' + error);
+    this.setState();
+    this.invalidate();
   }
 
-  /** Width of the canvas that lies left of the view's box. */
-  get bleed(): number {
-    return this.props.bleedLeft ?? 0;
-  }
-
-  /** Screen offset from the centre of a point, and whether it is on the near side. */
-  project(latR: number, lngR: number): { x: number; y: number; near: boolean } {
-    const l = lngR - this.yaw;
-    const t = this.tilt;
-    const v = Math.sin(latR) * Math.sin(t) + Math.cos(latR) * Math.cos(t) * Math.cos(l);
-    const R = this.radius;
-    return {
-      x: R * Math.cos(latR) * Math.sin(l),
-      y: R * (Math.cos(latR) * Math.sin(t) * Math.cos(l) - Math.sin(latR) * Math.cos(t)),
-      near: v >= 0,
-    };
-  }
-
-  /** The place under a screen offset from the centre, in degrees, or null off the sphere. */
-  unproject(dx: number, dy: number): [number, number] | null {
-    const R = this.radius;
-    if (R <= 0) return null;
-    const X = dx / R;
-    const U = -dy / R;
-    const rr = X * X + U * U;
-    if (rr > 1) return null;
-    const Z = Math.sqrt(1 - rr);
-    const t = this.tilt;
-    const sinLat = U * Math.cos(t) + Z * Math.sin(t);
-    const cosLatCos = -U * Math.sin(t) + Z * Math.cos(t);
-    const lat = Math.asin(Math.max(-1, Math.min(1, sinLat)));
-    const lng = Math.atan2(X, cosLatCos) + this.yaw;
-    return [lat / DEG, mod(lng / DEG + 180, 360) - 180];
-  }
-
-  attach(canvas: HTMLCanvasElement, pinBox: HTMLDivElement): void {
-    this.canvas = canvas;
-    this.pinBox = pinBox;
-    this.kick();
-  }
-
-  override detach(): void {
-    super.detach();
-    this.pinBox = null;
-  }
-
-  setPaused(p: boolean): void {
-    this.paused = p;
-    if (!p) this.kick();
-  }
-
-  protected tick(t: number): void {
-    const dt = this.last ? t - this.last : 0;
-    this.last = t;
-    if (this.flight) {
-      const f = this.flight;
-      const k = Math.min(1, (t - f.start) / f.ms);
-      const e = easeInOutCubic(k);
-      this.yaw = f.y0 + (f.y1 - f.y0) * e;
-      this.tilt = f.t0 + (f.t1 - f.t0) * e;
-      if (k >= 1) this.flight = null;
+  /** The shared context was lost (back to the placeholder) or restored (load again). */
+  private contextChanged(): void {
+    if (shaderContext.lost) {
+      this.loading++;
+      this.shader?.dispose();
+      this.shader = null;
+      console.warn('Globe: WebGL context lost');
+      this.setState();
+      this.invalidate();
+    } else if (!this.shader) {
+      void this.load();
     }
-    const still = this.paused || reducedMotion();
-    if (!still) this.clock = mod(this.clock + dt / SUN_MS, 1);
-    this.paint();
-    if (this.flight || !still) this.kick();
-    else this.last = 0;
+  }
+
+  // ------------------------------------------------------------------ motion
+
+  /** Turns the globe to a place (degrees) and makes it the focus. */
+  fly(lat: number, lng: number, { duration = pm.FLIGHT_MS }: { duration?: number } = {}): void {
+    this.motion.duration = duration;
+    const f = pm.flight({ yaw: this.yaw, tilt: this.tilt, zoom: this.zoom }, lat * pm.DEG, lng * pm.DEG);
+    this.focusLat = lat * pm.DEG;
+    this.focusLng = lng * pm.DEG;
+    this.runMotion(() => this.setCamera(pm.flightFrame(f, this.motion.value)));
+  }
+
+  /** Lets a fling run out (px/s), over the duration of the last flight. */
+  coast(vx: number, vy: number): void {
+    if (!pm.coasts(vx, vy, this.context.media.reduceMotion)) return;
+    const yaw0 = this.yaw;
+    const tilt0 = this.tilt;
+    this.runMotion(() => {
+      const c = pm.coastFrame(yaw0, tilt0, vx, vy, this.zoom, this.motion.value);
+      this.setCamera({ ...c, zoom: this.zoom });
+    });
+  }
+
+  private runMotion(frame: () => void): void {
+    this.motion.stop();
+    if (this.motionListener) this.motion.removeListener(this.motionListener);
+    this.motionListener = frame;
+    this.motion.addListener(frame);
+    void this.motion.forward(0);
+  }
+
+  private setCamera(c: pm.Camera): void {
+    this.yaw = c.yaw;
+    this.tilt = c.tilt;
+    this.zoom = c.zoom;
+    this.sphereDirty = true;
+    this.invalidate();
+  }
+
+  /** On every clock frame: the idle spin, then a paint (pulses, light, pin). */
+  private spin(): void {
+    const now = this.sun.value;
+    const step = pm.clockStep(this.lastClock, now);
+    this.lastClock = now;
+    this.yaw += pm.spin(step, this.dragging, this.motion.isAnimating, this.zoom);
+    this.invalidate();
+  }
+
+  // ------------------------------------------------------------------ gestures
+
+  /** One step of the scale gesture, a tap or a double tap (the pointer handlers feed it). */
+  onGesture(e: pm.GestureEvent): void {
+    switch (e.kind) {
+      case 'start':
+        this.motion.stop();
+        this.dragging = true;
+        this.pinchZoom = this.zoom;
+        break;
+      case 'update':
+        this.setCamera(pm.gestureStep(this, this.pinchZoom, e.dx, e.dy, e.scale));
+        break;
+      case 'end': {
+        this.dragging = false;
+        if (this.zoom > pm.HANDOVER_ZOOM) {
+          const c = pm.centreOf(this);
+          this.props.onZoomIn(c.lat, c.lng);
+        } else {
+          this.coast(e.vx, e.vy);
+        }
+        break;
+      }
+      case 'tap':
+        this.tapped(e.x, e.y);
+        break;
+    }
+  }
+
+  /** A tap waits for a second one: two make a double tap, one alone reports the place. */
+  private tapped(x: number, y: number): void {
+    const p = this.pendingTap;
+    if (p && Math.hypot(x - p.x, y - p.y) < DOUBLE_TAP_SLOP) {
+      p.cancel();
+      this.pendingTap = null;
+      this.doubleTap();
+      return;
+    }
+    p?.cancel();
+    const t = this.timer(DOUBLE_TAP_MS, () => {
+      this.pendingTap = null;
+      this.tap(x, y);
+    });
+    this.pendingTap = { x, y, cancel: () => t.cancel() };
+  }
+
+  /** Back to the focus, quickly. */
+  doubleTap(): void {
+    this.motion.stop();
+    this.fly(this.focusLat / pm.DEG, this.focusLng / pm.DEG, { duration: 440 });
+    this.invalidate();
+  }
+
+  /** A tap at (x, y) in the view's CSS pixels: the place under it, when the globe is drawn. */
+  tap(x: number, y: number): void {
+    if (!this.shader) return;
+    const R = pm.sphereRadius(this.size.width, this.size.height) * this.zoom;
+    if (R <= 0) return;
+    const at = pm.placeAt((x - this.size.width / 2) / R, (y - this.size.height / 2) / R, this.yaw, this.tilt);
+    if (at) this.props.onTap(at.lat, at.lng);
+  }
+
+  /** The view's size in CSS pixels (the view calls it on resize; tests may too). */
+  resize(width: number, height: number): void {
+    if (width === this.size.width && height === this.size.height) return;
+    this.size = { width, height };
+    this.sphereDirty = true;
+    this.invalidate();
+  }
+
+  private local(e: { clientX: number; clientY: number }): { x: number; y: number } {
+    const r = this.box?.getBoundingClientRect();
+    return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
+  }
+
+  private readonly onPointerDown = (e: ReactPointerEvent) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    this.slops.set(e.pointerId, e.pointerType === 'mouse' ? pm.MOUSE_SLOP : pm.TOUCH_SLOP);
+    const p = this.local(e);
+    for (const g of this.gesture.down(e.pointerId, p.x, p.y, e.timeStamp)) this.onGesture(g);
+  };
+
+  private readonly onPointerMove = (e: ReactPointerEvent) => {
+    const p = this.local(e);
+    for (const g of this.gesture.move(e.pointerId, p.x, p.y, e.timeStamp)) this.onGesture(g);
+  };
+
+  private readonly onPointerUp = (e: ReactPointerEvent) => {
+    this.slops.delete(e.pointerId);
+    for (const g of this.gesture.up(e.pointerId, e.timeStamp)) this.onGesture(g);
+  };
+
+  private readonly onPointerCancel = (e: ReactPointerEvent) => {
+    this.slops.delete(e.pointerId);
+    for (const g of this.gesture.cancel(e.pointerId, e.timeStamp)) this.onGesture(g);
+  };
+
+  /** The wheel zooms like a pinch; rolling in past 1.8 hands over to the map once. */
+  private readonly onWheel = (e: ReactWheelEvent) => {
+    this.motion.stop();
+    this.setCamera({ yaw: this.yaw, tilt: this.tilt, zoom: clamp(this.zoom * Math.exp(-e.deltaY / 500), pm.MIN_ZOOM, pm.MAX_ZOOM) });
+    const past = this.zoom > pm.HANDOVER_ZOOM;
+    if (past && !this.wheelCrossed) {
+      const c = pm.centreOf(this);
+      this.props.onZoomIn(c.lat, c.lng);
+    }
+    this.wheelCrossed = past;
+  };
+
+  // ------------------------------------------------------------------ painting
+
+  /** Asks for one paint after the current task: clock, motion and gestures of a frame share it. */
+  invalidate(): void {
+    if (this.paintQueued) return;
+    this.paintQueued = true;
+    queueMicrotask(() => {
+      this.paintQueued = false;
+      if (this.mounted) this.paint();
+    });
+  }
+
+  /** The focus's offset from the centre (radii) and depth. */
+  focusPoint(): { x: number; y: number; v: number } {
+    return pm.project(this.focusLat, this.focusLng, this.yaw, this.tilt);
   }
 
   paint(): void {
-    const frame = this.canvas && canvasFrame(this.canvas);
-    if (!frame) return;
-    const { g, w, h } = frame;
-    g.clearRect(0, 0, w, h);
-    const cx = this.bleed + (w - this.bleed) / 2;
-    const cy = h / 2;
-    const R = this.radius;
-
-    // Atmosphere.
-    const halo = g.createRadialGradient(cx, cy, R * 0.9, cx, cy, R * 1.25);
-    halo.addColorStop(0, 'rgba(94,252,182,0.22)');
-    halo.addColorStop(1, 'rgba(94,252,182,0)');
-    g.fillStyle = halo;
-    g.beginPath();
-    g.arc(cx, cy, R * 1.25, 0, Math.PI * 2);
-    g.fill();
-
-    // The night side, lit from a light that circles with the clock.
-    const a = this.clock * Math.PI * 2;
-    const lx = cx + Math.cos(a) * R * 0.45;
-    const ly = cy - R * 0.35 + Math.sin(a) * R * 0.1;
-    const body = g.createRadialGradient(lx, ly, R * 0.05, cx, cy, R);
-    body.addColorStop(0, '#1d3b5c');
-    body.addColorStop(0.6, '#0f2440');
-    body.addColorStop(1, '#07111f');
-    g.fillStyle = body;
-    g.beginPath();
-    g.arc(cx, cy, R, 0, Math.PI * 2);
-    g.fill();
-    const surface = this.surfaceFor(R);
-    if (surface) {
-      g.save();
-      g.globalCompositeOperation = 'screen';
-      g.drawImage(surface, cx - R, cy - R, 2 * R, 2 * R);
-      g.restore();
-    }
-
-    g.save();
-    g.beginPath();
-    g.arc(cx, cy, R, 0, Math.PI * 2);
-    g.clip();
-    g.strokeStyle = 'rgba(126,224,138,0.12)';
-    g.lineWidth = 1;
-    for (let lat = -60; lat <= 60; lat += 30) this.line(g, cx, cy, (s) => [lat * DEG, (s * 360 - 180) * DEG]);
-    for (let lng = -180; lng < 180; lng += 30) this.line(g, cx, cy, (s) => [(s * 180 - 90) * DEG, lng * DEG]);
-
-    // Trees: pulsing green dots.
-    const pulse = 0.6 + 0.4 * Math.sin(this.clock * Math.PI * 2 * 7);
-    const trees = this.props.trees;
-    for (let i = 0; i < trees.length && i < MAX_TREES; i++) {
-      const t = trees[i];
-      if (typeof t.lat !== 'number' || typeof t.lng !== 'number') continue;
-      const p = this.project(t.lat * DEG, t.lng * DEG);
-      if (!p.near) continue;
-      g.fillStyle = `rgba(126,224,138,${0.5 + 0.5 * pulse})`;
-      g.beginPath();
-      g.arc(cx + p.x, cy + p.y, 2.2, 0, Math.PI * 2);
-      g.fill();
-    }
-    g.restore();
-
-    // The focus.
-    const f = this.project(this.focusLat, this.focusLng);
-    if (f.near) {
-      const glow = g.createRadialGradient(cx + f.x, cy + f.y, 0, cx + f.x, cy + f.y, 16);
-      glow.addColorStop(0, 'rgba(126,224,138,0.9)');
-      glow.addColorStop(1, 'rgba(126,224,138,0)');
-      g.fillStyle = glow;
-      g.beginPath();
-      g.arc(cx + f.x, cy + f.y, 16, 0, Math.PI * 2);
-      g.fill();
-    }
+    const { width: w, height: h } = this.size;
+    if (w <= 0 || h <= 0) return;
+    if (MARKS) performance.mark('globe-paint-start');
+    const bleed = Math.max(0, this.props.bleedLeft ?? 0);
+    const dpr = Math.min(2, (typeof window !== 'undefined' && window.devicePixelRatio) || 1);
+    const focus = this.focusPoint();
+    const R = pm.sphereRadius(w, h);
+    const ph = this.placeholder;
+    if (ph) ph.style.transform = `translate(-50%, -50%) scale(${this.zoom})`;
+    if (this.shader) this.paintSphere(w, h, bleed, dpr);
+    this.paintDots(w, h, bleed, dpr, R, focus);
     const pin = this.pinBox;
     if (pin) {
-      pin.style.visibility = f.near ? 'visible' : 'hidden';
-      pin.style.transform = `translate(${cx - this.bleed + f.x}px, ${cy + f.y - 42}px) translate(-50%, -100%)`;
+      const shown = this.shader !== null && pm.pinShown(focus.v, this.zoom);
+      pin.style.visibility = shown ? 'visible' : 'hidden';
+      if (shown) {
+        const x = w / 2 + this.zoom * R * focus.x;
+        const y = h / 2 + this.zoom * R * focus.y - PIN_LIFT;
+        pin.style.transform = `translate(${x}px, ${y}px) translate(-50%, -50%)`;
+      }
     }
+    if (MARKS) performance.measure('globe-paint', 'globe-paint-start');
   }
 
-  /**
-   * The night texture mapped onto the sphere for the current camera, redrawn only when the
-   * camera moves; at most 360 pixels across, scaled up when drawn.
-   */
-  private surfaceFor(R: number): HTMLCanvasElement | null {
-    const px = this.night;
-    if (!px || R < 4) return null;
-    const n = Math.min(360, Math.round(2 * R));
-    const key = `${n}|${this.yaw.toFixed(4)}|${this.tilt.toFixed(4)}`;
-    if (this.surface?.key === key) return this.surface.canvas;
-    const c = this.surface?.canvas ?? document.createElement('canvas');
-    c.width = n;
-    c.height = n;
+  private paintSphere(w: number, h: number, bleed: number, dpr: number): void {
+    const c = this.glCanvas;
+    const s = this.shader;
+    if (!c || !s) return;
+    const bw = Math.round((w + bleed) * dpr);
+    const bh = Math.round(h * dpr);
+    const now = typeof performance !== 'undefined' ? performance.now() : 0;
+    const resized = fitBackingStore(c, bw, bh);
+    if (!resized && !this.sphereDirty && now - this.sphereTime < IDLE_SPHERE_MS) return;
     const g = c.getContext('2d');
-    if (!g) return null;
-    const out = g.createImageData(n, n);
-    const src = px.data;
-    const dst = out.data;
-    const st = Math.sin(this.tilt);
-    const ct = Math.cos(this.tilt);
-    const half = n / 2;
-    for (let j = 0; j < n; j++) {
-      const U = -(j + 0.5 - half) / half;
-      for (let i = 0; i < n; i++) {
-        const X = (i + 0.5 - half) / half;
-        const rr = X * X + U * U;
-        if (rr > 1) continue;
-        const Z = Math.sqrt(1 - rr);
-        const sinLat = U * ct + Z * st;
-        const lat = Math.asin(sinLat < -1 ? -1 : sinLat > 1 ? 1 : sinLat);
-        const lng = Math.atan2(X, -U * st + Z * ct) + this.yaw;
-        const u = mod(lng / (2 * Math.PI) + 0.5, 1);
-        const v = 0.5 - lat / Math.PI;
-        const sx = Math.min(TEX_W - 1, (u * TEX_W) | 0);
-        const sy = Math.min(TEX_H - 1, (v * TEX_H) | 0);
-        const s4 = (sy * TEX_W + sx) * 4;
-        const d4 = (j * n + i) * 4;
-        // Darker towards the rim, as a sphere seen from afar.
-        const shade = 0.35 + 0.65 * Z;
-        dst[d4] = src[s4] * shade;
-        dst[d4 + 1] = src[s4 + 1] * shade;
-        dst[d4 + 2] = src[s4 + 2] * shade;
-        dst[d4 + 3] = 255;
-      }
+    if (!g) return;
+    s.floats.set([w, h, this.yaw, this.tilt, this.sun.value * 2 * Math.PI]);
+    // The program's box is the view's, scaled by zoom about its centre.
+    const cx = (bleed + w / 2) * dpr;
+    const cy = (h / 2) * dpr;
+    const rw = w * dpr * this.zoom;
+    const rh = h * dpr * this.zoom;
+    const problem = s.paint(g, { x: cx - rw / 2, y: cy - rh / 2, width: rw, height: rh });
+    if (problem && !shaderContext.lost) {
+      // Not the context: something in the program itself; stay on the placeholder.
+      this.loading++;
+      this.shader = null;
+      this.fail(problem, true, s);
+      return;
     }
-    g.putImageData(out, 0, 0);
-    this.surface = { canvas: c, key };
-    return c;
+    this.sphereTime = now;
+    this.sphereDirty = false;
   }
 
-  private line(g: CanvasRenderingContext2D, cx: number, cy: number, at: (s: number) => [number, number]): void {
-    let down = false;
+  private paintDots(w: number, h: number, bleed: number, dpr: number, R: number, focus: { x: number; y: number; v: number }): void {
+    const c = this.dotCanvas;
+    if (!c) return;
+    const bw = Math.round((w + bleed) * dpr);
+    const bh = Math.round(h * dpr);
+    fitBackingStore(c, bw, bh);
+    const g = c.getContext('2d');
+    if (!g) return;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, bw, bh);
+    // Dots and marker belong to the drawn sphere; the placeholder has neither.
+    if (!this.shader) return;
+    const z = this.zoom;
+    g.setTransform(dpr * z, 0, 0, dpr * z, (bleed + w / 2) * dpr, (h / 2) * dpr);
+    const sun = this.sun.value;
+    const hairline = 1 / (dpr * z);
+    g.fillStyle = GREEN;
+    g.strokeStyle = GREEN;
+    g.lineWidth = hairline;
+    const dots = pm.treeDots(this.props.trees, this.yaw, this.tilt);
     g.beginPath();
-    for (let i = 0; i <= 72; i++) {
-      const [la, ln] = at(i / 72);
-      const p = this.project(la, ln);
-      if (!p.near) {
-        down = false;
-        continue;
-      }
-      if (down) g.lineTo(cx + p.x, cy + p.y);
-      else g.moveTo(cx + p.x, cy + p.y);
-      down = true;
+    for (const d of dots) {
+      g.moveTo(R * d.x + 1.7, R * d.y);
+      g.arc(R * d.x, R * d.y, 1.7, 0, 2 * Math.PI);
     }
-    g.stroke();
+    g.fill();
+    for (const d of dots) {
+      const t = pm.pulseAt(sun, d.key);
+      if (t <= 0) continue;
+      g.globalAlpha = 1 - t;
+      g.beginPath();
+      g.arc(R * d.x, R * d.y, 10 * t, 0, 2 * Math.PI);
+      g.stroke();
+    }
+    g.globalAlpha = 1;
+    if (focus.v >= pm.RIM_DEPTH) {
+      // The marker keeps its size on screen whatever the zoom.
+      g.translate(R * focus.x, R * focus.y);
+      g.scale(1 / z, 1 / z);
+      const glow = g.createRadialGradient(0, 0, 0, 0, 0, 20);
+      glow.addColorStop(0, 'rgba(102,255,196,0.6)');
+      glow.addColorStop(1, 'rgba(102,255,196,0)');
+      g.fillStyle = glow;
+      g.beginPath();
+      g.arc(0, 0, 20, 0, 2 * Math.PI);
+      g.fill();
+      g.strokeStyle = MINT;
+      g.lineWidth = 1.3;
+      g.beginPath();
+      g.arc(0, 0, 10, 0, 2 * Math.PI);
+      g.stroke();
+      g.fillStyle = MINT;
+      g.beginPath();
+      g.arc(0, 0, 4, 0, 2 * Math.PI);
+      g.fill();
+      g.fillStyle = '#FFFFFF';
+      g.beginPath();
+      g.arc(0, 0, 2, 0, 2 * Math.PI);
+      g.fill();
+    }
   }
-}
 
-/**
- * The globe: drag turns it, the wheel or a pinch zooms it between 0.7 and 3, a zoom past 1.8
- * hands over to the map, a double tap returns to the focus and a tap reports the place.
- */
-export function Planet(props: PlanetProps) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const pinBox = useRef<HTMLDivElement>(null);
-  const s = useCanvasView(() => new PlanetState(props), canvas, props.stateKey, (st) => st.attach(canvas.current!, pinBox.current!));
-  s.props = props;
+  // ------------------------------------------------------------------ the view
 
-  useEffect(() => {
-    s.setPaused(props.paused === true);
-  }, [s, props.paused]);
-
-  useEffect(() => {
-    s.kick();
-  }, [s, props.trees]);
-
-  const drag = useRef<Drag | null>(null);
-  const lastTap = useRef(0);
-  // Two fingers pinch: the pointers down and the spread and zoom when the second came down.
-  const fingers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ spread: number; zoom: number } | null>(null);
-  const spread = () => {
-    const [a, b] = [...fingers.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-  };
-  const endZoom = () => {
-    if (s.zoom > 1.8) {
-      s.zoom = 1;
-      s.paint();
-      props.onZoomIn(s.tilt / DEG, mod(s.yaw / DEG + 180, 360) - 180);
+  private readonly boxRef = (el: HTMLDivElement | null) => {
+    this.sizer?.disconnect();
+    this.sizer = null;
+    this.box = el;
+    if (!el) return;
+    this.resize(el.clientWidth, el.clientHeight);
+    if (typeof ResizeObserver === 'function') {
+      this.sizer = new ResizeObserver(() => this.resize(el.clientWidth, el.clientHeight));
+      this.sizer.observe(el);
     }
   };
 
-  const onPointerDown = (e: React.PointerEvent) => {
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-    fingers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (fingers.current.size === 2) {
-      pinch.current = { spread: Math.max(1, spread()), zoom: s.zoom };
-      drag.current = null;
-      return;
-    }
-    drag.current = { x: e.clientX, y: e.clientY, moved: false };
-  };
-  const onPointerMove = (e: React.PointerEvent) => {
-    if (fingers.current.has(e.pointerId)) fingers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    const p = pinch.current;
-    if (p) {
-      s.zoom = Math.max(0.7, Math.min(3, (p.zoom * spread()) / p.spread));
-      s.paint();
-      return;
-    }
-    const step = drag.current && dragBy(drag.current, e.clientX, e.clientY);
-    if (!step) return;
-    const [dx, dy] = step;
-    const R = Math.max(1, s.radius);
-    s.yaw -= dx / R;
-    s.tilt = Math.max(-1.2, Math.min(1.2, s.tilt + dy / R));
-    s.paint();
-  };
-  const onPointerUp = (e: React.PointerEvent) => {
-    fingers.current.delete(e.pointerId);
-    if (pinch.current) {
-      if (fingers.current.size === 0) {
-        pinch.current = null;
-        endZoom();
-      }
-      return;
-    }
-    const d = drag.current;
-    drag.current = null;
-    if (!d || d.moved) return;
-    const now = performance.now();
-    if (now - lastTap.current < 300) {
-      lastTap.current = 0;
-      s.fly(s.focusLat / DEG, s.focusLng / DEG);
-      return;
-    }
-    lastTap.current = now;
-    const rect = canvas.current!.getBoundingClientRect();
-    const at = s.unproject(e.clientX - rect.left - s.bleed - (rect.width - s.bleed) / 2, e.clientY - rect.top - rect.height / 2);
-    if (at) props.onTap(at[0], at[1]);
-  };
-  const onPointerCancel = (e: React.PointerEvent) => {
-    fingers.current.delete(e.pointerId);
-    if (fingers.current.size === 0) pinch.current = null;
-    drag.current = null;
-  };
-  const onWheel = (e: React.WheelEvent) => {
-    s.zoom = Math.max(0.7, Math.min(3, s.zoom * Math.exp(-e.deltaY / 500)));
-    s.paint();
-    endZoom();
+  private readonly glRef = (el: HTMLCanvasElement | null) => {
+    this.glCanvas = el;
+    this.sphereDirty = true;
+    if (el) this.invalidate();
   };
 
-  return (
-    <div className="fv-planet" style={{ position: 'absolute', inset: 0, touchAction: 'none' }}>
-      <canvas
-        ref={canvas}
+  private readonly dotRef = (el: HTMLCanvasElement | null) => {
+    this.dotCanvas = el;
+    if (el) this.invalidate();
+  };
+
+  private readonly pinRef = (el: HTMLDivElement | null) => {
+    this.pinBox = el;
+    if (el) this.invalidate();
+  };
+
+  private readonly placeholderRef = (el: HTMLImageElement | null) => {
+    this.placeholder = el;
+    if (el) this.invalidate();
+  };
+
+  override build(): ReactNode {
+    const bleed = Math.max(0, this.props.bleedLeft ?? 0);
+    const layer = { position: 'absolute', top: 0, left: -bleed, width: `calc(100% + ${bleed}px)`, height: '100%', pointerEvents: 'none' } as const;
+    const drawn = this.shader !== null;
+    return (
+      <div
+        ref={this.boxRef}
+        className="fv-planet"
         data-testid="planet"
-        style={{ position: 'absolute', top: 0, left: -s.bleed, width: `calc(100% + ${s.bleed}px)`, height: '100%' }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-        onWheel={onWheel}
-      />
-      <div ref={pinBox} style={{ position: 'absolute', left: 0, top: 0, visibility: 'hidden' }}>
-        {props.pin}
+        data-globe={drawn ? 'shader' : 'placeholder'}
+        style={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none' }}
+        onPointerDown={this.onPointerDown}
+        onPointerMove={this.onPointerMove}
+        onPointerUp={this.onPointerUp}
+        onPointerCancel={this.onPointerCancel}
+        onWheel={this.onWheel}
+      >
+        {!drawn && (
+          <img
+            ref={this.placeholderRef}
+            src={NIGHT}
+            alt=""
+            data-testid="planet-placeholder"
+            draggable={false}
+            style={{
+              position: 'absolute', left: '50%', top: '50%', width: PLACEHOLDER, height: PLACEHOLDER,
+              objectFit: 'cover', borderRadius: '50%', boxShadow: '0 0 36px rgba(94, 252, 182, 0.22)',
+              transform: `translate(-50%, -50%) scale(${this.zoom})`, pointerEvents: 'none',
+            }}
+          />
+        )}
+        <canvas ref={this.glRef} aria-hidden="true" style={{ ...layer, visibility: drawn ? 'visible' : 'hidden' }} />
+        <canvas
+          ref={this.dotRef}
+          role="img"
+          aria-label={i18n.sy(this.context, '夜景地球，拖动旋转，双指缩放，双击复位')}
+          data-testid="planet-dots"
+          style={layer}
+        />
+        {this.props.pin != null && (
+          <div ref={this.pinRef} style={{ position: 'absolute', left: 0, top: 0, display: 'flex', visibility: 'hidden', willChange: 'transform' }}>
+            {this.props.pin}
+          </div>
+        )}
       </div>
-    </div>
-  );
+    );
+  }
 }

@@ -1,0 +1,194 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from './fixture';
+
+mkdirSync('artifacts/globe', { recursive: true });
+const shot = (page: Page, name: string, project: string) => page.screenshot({ path: `artifacts/globe/${name}-${project}.png` });
+
+/** The home screen on the globe, drawn by its program, with 320 trees in the player's list. */
+async function openGlobe(page: Page, query = '') {
+  await page.goto('./?scenario=globe-forest' + query);
+  await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('planet')).toHaveAttribute('data-globe', 'shader', { timeout: 20_000 });
+}
+
+/** The pin's centre relative to the globe's box. */
+async function pinCentre(page: Page) {
+  const pin = (await page.getByTestId('garden-pin').boundingBox())!;
+  const box = (await page.getByTestId('planet').boundingBox())!;
+  return { x: pin.x + pin.width / 2 - box.x, y: pin.y + pin.height / 2 - box.y, w: box.width, h: box.height };
+}
+
+/** What the globe's two canvases hold at a point of the view (CSS px from its top-left). */
+function pixels(page: Page, points: [number, number][]) {
+  return page.getByTestId('planet').evaluate((box, pts) => {
+    const [gl, dots] = [...box.querySelectorAll('canvas')] as HTMLCanvasElement[];
+    const k = gl.width / gl.clientWidth;
+    const left = gl.clientWidth - box.clientWidth;
+    const at = (c: HTMLCanvasElement, x: number, y: number) => [...c.getContext('2d')!.getImageData(Math.round((x + left) * k), Math.round(y * k), 1, 1).data];
+    return pts.map(([x, y]) => ({ sphere: at(gl, x, y), dots: at(dots, x, y) }));
+  }, points);
+}
+
+test('the night globe turns to Malaysia with the tree dots, the focus marker and the pin', async ({ page }, info) => {
+  await openGlobe(page);
+  // After the start the globe flies to the player's place and the pin stands 42 px above it;
+  // the idle spin (0.4° a second) then carries it slowly east of the centre.
+  const { w, h } = await pinCentre(page);
+  const R = 0.465 * Math.min(w, h);
+  await expect(async () => {
+    const p = await pinCentre(page);
+    expect(Math.abs(p.x - w / 2)).toBeLessThan(R * Math.sin(10 * (Math.PI / 180)));
+    expect(Math.abs(p.y - (h / 2 - 42))).toBeLessThan(3);
+  }).toPass({ timeout: 10_000 });
+  const [inside, corner, halo] = await pixels(page, [[w / 2 - R * 0.5, h / 2 + R * 0.5], [2, 2], [w / 2, h / 2 - R - 3]]);
+  // The focus marker's white heart, 42 px under the pin's centre (the idle spin moves both).
+  const heart = await page.getByTestId('planet').evaluate((box) => {
+    const dots = box.querySelectorAll('canvas')[1] as HTMLCanvasElement;
+    const k = dots.width / dots.clientWidth;
+    const pin = box.querySelector('[data-testid="garden-pin"]')!.getBoundingClientRect();
+    const at = dots.getBoundingClientRect();
+    const x = (pin.left + pin.width / 2 - at.left) * k;
+    const y = (pin.top + pin.height / 2 + 42 - at.top) * k;
+    return [...dots.getContext('2d')!.getImageData(Math.round(x), Math.round(y), 1, 1).data];
+  });
+  expect(heart).toEqual([255, 255, 255, 255]);
+  // The sphere is opaque inside the disc, clear far outside it, and glows just past the rim.
+  expect(inside.sphere[3]).toBe(255);
+  expect(corner.sphere[3]).toBeLessThan(8);
+  expect(halo.sphere[3]).toBeGreaterThan(60);
+  // The tree dots: green discs in the dots layer (the sandbox plants most of them around here).
+  const green = await page.getByTestId('planet').evaluate((box) => {
+    const c = box.querySelectorAll('canvas')[1] as HTMLCanvasElement;
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i + 3] === 255 && d[i] === 0x7e && d[i + 1] === 0xe0 && d[i + 2] === 0x8a) n++;
+    return n;
+  });
+  expect(green).toBeGreaterThan(40);
+  await expect(page.getByRole('img', { name: '夜景地球，拖动旋转，双指缩放，双击复位' })).toBeAttached();
+  await shot(page, 'globe', info.project.name);
+});
+
+test('a drag turns the globe and a double tap brings the focus back', async ({ page }, info) => {
+  await openGlobe(page);
+  const box = (await page.getByTestId('planet').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2 + 60;
+  const before = await pinCentre(page);
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(cx + i * 8, cy + i * 3);
+  // Held still before lifting, so it does not coast.
+  await page.waitForTimeout(120);
+  await page.mouse.up();
+  // Turned by 80 px at zoom 1: the focus moves about R·sin(80/130) to the right, and down.
+  const after = await pinCentre(page);
+  const R = 0.465 * Math.min(box.width, box.height);
+  expect(after.x - before.x).toBeGreaterThan(R * Math.sin(80 / 130) * 0.8);
+  expect(after.y - before.y).toBeGreaterThan(5);
+  await shot(page, 'dragged', info.project.name);
+
+  await page.mouse.dblclick(cx, cy);
+  await expect(async () => {
+    const p = await pinCentre(page);
+    expect(Math.abs(p.x - box.width / 2)).toBeLessThan(6);
+    expect(Math.abs(p.y - (box.height / 2 - 42))).toBeLessThan(3);
+  }).toPass({ timeout: 5_000 });
+  // A double tap is no tap: the map did not open.
+  await expect(page.getByTestId('planet')).toBeVisible();
+});
+
+test('a pinch past 1.8 hands over to the map', async ({ page }, info) => {
+  await openGlobe(page);
+  const box = (await page.getByTestId('planet').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  // Below the pin, which takes its own touches.
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2 + 80;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: cx - spread, y: cy, id: 1 }, { x: cx + spread, y: cy, id: 2 }],
+    });
+  await touch('touchStart', 30);
+  for (let s = 35; s <= 90; s += 5) await touch('touchMove', s);
+  // Past the pin's limit (1.65) but not yet handed over.
+  await expect(page.getByTestId('planet')).toBeVisible();
+  await expect(page.getByTestId('garden-pin')).toBeHidden();
+  await shot(page, 'pinched', info.project.name);
+  await touch('touchEnd', 0);
+  await expect(page.getByTestId('planet')).toHaveCount(0);
+  await expect(page.getByTestId('map-surface')).toBeVisible();
+});
+
+test('the globe runs no frames while a panel is open', async ({ page }) => {
+  await openGlobe(page, '&marks');
+  const paints = () => page.evaluate(() => performance.getEntriesByName('globe-paint').length);
+  await expect.poll(paints).toBeGreaterThan(5);
+  await page.getByRole('button', { name: '我的树', exact: true }).click();
+  await expect(page.locator('[data-key="content-panel"]')).toBeVisible();
+  // Give the panel's slide (and the world's move aside) time to end, then count.
+  await page.waitForTimeout(1000);
+  const before = await paints();
+  await page.waitForTimeout(2000);
+  expect(await paints()).toBe(before);
+  await page.keyboard.press('Escape');
+  await expect.poll(paints).toBeGreaterThan(before + 5);
+});
+
+test.describe('when the program is missing', () => {
+  test.use({ allowedErrors: [/status of 404/] });
+
+  test('the placeholder stays, with one "Globe:" line, and gestures still zoom it', async ({ page }, info) => {
+    const lines: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('Globe: ')) lines.push(m.text());
+    });
+    await page.context().route('**/shaders/globe.frag', (r) => r.fulfill({ status: 404, body: 'missing' }));
+    await page.goto('./?scenario=globe-forest');
+    await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 20_000 });
+    const ph = page.getByTestId('planet-placeholder');
+    await expect(ph).toBeVisible();
+    await expect.poll(() => lines.length).toBe(1);
+    expect(lines[0]).toMatch(/^Globe: .*404/);
+    const size = (await ph.boundingBox())!;
+    expect([Math.round(size.width), Math.round(size.height)]).toEqual([230, 230]);
+    await expect(page.getByTestId('planet')).toHaveAttribute('data-globe', 'placeholder');
+    await expect(page.getByTestId('garden-pin')).toBeHidden();
+    await shot(page, 'placeholder', info.project.name);
+
+    // A tap reports nothing (the map does not open); the wheel still zooms the placeholder.
+    const box = (await page.getByTestId('planet').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('planet')).toBeVisible();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -120);
+    await expect.poll(async () => Math.round((await ph.boundingBox())!.width)).toBeGreaterThan(240);
+    expect(lines).toHaveLength(1);
+  });
+});
+
+test('a lost WebGL context falls back to the placeholder, and a restored one draws again', async ({ page }) => {
+  // Keep the app's WebGL2 context within reach of the test.
+  await page.addInitScript(() => {
+    const get = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+      const c = (get as (...a: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
+      if (kind === 'webgl2' && c) (window as unknown as { __gl: WebGL2RenderingContext }).__gl = c as WebGL2RenderingContext;
+      return c;
+    } as typeof get;
+  });
+  await openGlobe(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __gl: WebGL2RenderingContext; __lose: WEBGL_lose_context };
+    w.__lose = w.__gl.getExtension('WEBGL_lose_context')!;
+    w.__lose.loseContext();
+  });
+  await expect(page.getByTestId('planet-placeholder')).toBeVisible();
+  await expect(page.getByTestId('planet')).toHaveAttribute('data-globe', 'placeholder');
+  await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
+  await expect(page.getByTestId('planet')).toHaveAttribute('data-globe', 'shader', { timeout: 20_000 });
+  await expect(page.getByTestId('planet-placeholder')).toHaveCount(0);
+});
