@@ -34,3 +34,15 @@ scenarios['globe-forest'] = (game) => {
     delete p.trees[7].lat;
   });
 };
+
+/** "globe-300": exactly 300 trees, all on the side of the globe that faces Kuala Lumpur (benchmarks). */
+scenarios['globe-300'] = (game) => {
+  game.onNewPlayer.push((g, p) => {
+    g.plantMany(p, 300);
+    p.trees.forEach((t: Json, i) => {
+      const a = (i * 2.399) % (2 * Math.PI);
+      const r = 2 + ((i * 7) % 23) * 1.2;
+      Object.assign(t, { lat: 3.14 + r * Math.sin(a), lng: 101.69 + r * Math.cos(a) });
+    });
+  });
+};

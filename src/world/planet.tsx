@@ -43,8 +43,13 @@ const PLACEHOLDER = 230;
 const PIN_LIFT = 42;
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 100;
-/** While only the clock moves the globe (0.4° a second, and the light), the sphere is rendered this often. */
+/**
+ * While only the clock moves the globe (0.4° a second, and the light), the sphere is rendered
+ * this often, and never more than a fifth of the time: where WebGL runs in software a render
+ * can take tens of milliseconds, and the page must stay responsive.
+ */
 const IDLE_SPHERE_MS = 50;
+const IDLE_SHARE = 5;
 const GREEN = '#7EE08A';
 const MINT = '#8EFFC6';
 
@@ -113,6 +118,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
    * the light) has changed it since: renders are spared while only the clock moves it.
    */
   private sphereTime = -Infinity;
+  private sphereCost = 0;
   private sphereDirty = true;
 
   override initState(): void {
@@ -432,7 +438,8 @@ export class PlanetState extends ScreenState<PlanetProps> {
     const bh = Math.round(h * dpr);
     const now = typeof performance !== 'undefined' ? performance.now() : 0;
     const resized = fitBackingStore(c, bw, bh);
-    if (!resized && !this.sphereDirty && now - this.sphereTime < IDLE_SPHERE_MS) return;
+    const gap = Math.max(IDLE_SPHERE_MS, IDLE_SHARE * this.sphereCost);
+    if (!resized && !this.sphereDirty && now - this.sphereTime < gap) return;
     const g = c.getContext('2d');
     if (!g) return;
     s.floats.set([w, h, this.yaw, this.tilt, this.sun.value * 2 * Math.PI]);
@@ -450,6 +457,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
       return;
     }
     this.sphereTime = now;
+    this.sphereCost = performance.now() - now;
     this.sphereDirty = false;
   }
 

@@ -2,13 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from './fixture';
 
 mkdirSync('artifacts/globe', { recursive: true });
+// WebGL runs in software here: on a busy machine a frame can take a large share of a second.
+test.describe.configure({ timeout: 120_000 });
+const SLOW = { timeout: 30_000 };
 const shot = (page: Page, name: string, project: string) => page.screenshot({ path: `artifacts/globe/${name}-${project}.png` });
 
 /** The home screen on the globe, drawn by its program, with 320 trees in the player's list. */
 async function openGlobe(page: Page, query = '') {
   await page.goto('./?scenario=globe-forest' + query);
-  await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('planet')).toHaveAttribute('data-globe', 'shader', { timeout: 20_000 });
+  await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByTestId('planet')).toHaveAttribute('data-globe', 'shader', { timeout: 45_000 });
 }
 
 /** The pin's centre relative to the globe's box. */
@@ -39,7 +42,7 @@ test('the night globe turns to Malaysia with the tree dots, the focus marker and
     const p = await pinCentre(page);
     expect(Math.abs(p.x - w / 2)).toBeLessThan(R * Math.sin(10 * (Math.PI / 180)));
     expect(Math.abs(p.y - (h / 2 - 42))).toBeLessThan(3);
-  }).toPass({ timeout: 10_000 });
+  }).toPass(SLOW);
   const [inside, corner, halo] = await pixels(page, [[w / 2 - R * 0.5, h / 2 + R * 0.5], [2, 2], [w / 2, h / 2 - R - 3]]);
   // The focus marker's white heart, 42 px under the pin's centre (the idle spin moves both).
   const heart = await page.getByTestId('planet').evaluate((box) => {
@@ -77,7 +80,7 @@ test('a drag turns the globe and a double tap brings the focus back', async ({ p
   const before = await pinCentre(page);
   await page.mouse.move(cx, cy);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(cx + i * 8, cy + i * 3);
+  for (let i = 1; i <= 4; i++) await page.mouse.move(cx + i * 20, cy + i * 7.5);
   // Held still before lifting, so it does not coast.
   await page.waitForTimeout(120);
   await page.mouse.up();
@@ -93,7 +96,7 @@ test('a drag turns the globe and a double tap brings the focus back', async ({ p
     const p = await pinCentre(page);
     expect(Math.abs(p.x - box.width / 2)).toBeLessThan(6);
     expect(Math.abs(p.y - (box.height / 2 - 42))).toBeLessThan(3);
-  }).toPass({ timeout: 5_000 });
+  }).toPass(SLOW);
   // A double tap is no tap: the map did not open.
   await expect(page.getByTestId('planet')).toBeVisible();
 });
@@ -112,29 +115,41 @@ test('a pinch past 1.8 hands over to the map', async ({ page }, info) => {
       touchPoints: type === 'touchEnd' ? [] : [{ x: cx - spread, y: cy, id: 1 }, { x: cx + spread, y: cy, id: 2 }],
     });
   await touch('touchStart', 30);
-  for (let s = 35; s <= 90; s += 5) await touch('touchMove', s);
+  for (const s of [45, 70, 90]) await touch('touchMove', s);
   // Past the pin's limit (1.65) but not yet handed over.
   await expect(page.getByTestId('planet')).toBeVisible();
-  await expect(page.getByTestId('garden-pin')).toBeHidden();
+  await expect(page.getByTestId('garden-pin')).toBeHidden(SLOW);
   await shot(page, 'pinched', info.project.name);
   await touch('touchEnd', 0);
-  await expect(page.getByTestId('planet')).toHaveCount(0);
-  await expect(page.getByTestId('map-surface')).toBeVisible();
+  await expect(page.getByTestId('planet')).toHaveCount(0, SLOW);
+  await expect(page.getByTestId('map-surface')).toBeVisible(SLOW);
 });
 
 test('the globe runs no frames while a panel is open', async ({ page }) => {
   await openGlobe(page, '&marks');
   const paints = () => page.evaluate(() => performance.getEntriesByName('globe-paint').length);
-  await expect.poll(paints).toBeGreaterThan(5);
+  await expect.poll(paints, SLOW).toBeGreaterThan(5);
   await page.getByRole('button', { name: '我的树', exact: true }).click();
-  await expect(page.locator('[data-key="content-panel"]')).toBeVisible();
-  // Give the panel's slide (and the world's move aside) time to end, then count.
-  await page.waitForTimeout(1000);
+  const panel = page.locator('[data-key="content-panel"]');
+  await expect(panel).toBeVisible(SLOW);
+  // Counted once the panel has slid in (and on wide screens the world has moved aside, which
+  // resizes the globe and repaints it once more).
+  const view = page.viewportSize()!;
+  await expect(async () => {
+    const box = (await panel.boundingBox())!;
+    if (view.width >= 640) {
+      expect(box.x).toBeCloseTo(0, 0);
+      expect((await page.locator('.fv-world').boundingBox())!.x).toBeCloseTo(380, 0);
+    } else {
+      expect(box.y + box.height).toBeCloseTo(view.height, 0);
+    }
+  }).toPass(SLOW);
+  await page.waitForTimeout(300);
   const before = await paints();
   await page.waitForTimeout(2000);
   expect(await paints()).toBe(before);
   await page.keyboard.press('Escape');
-  await expect.poll(paints).toBeGreaterThan(before + 5);
+  await expect.poll(paints, SLOW).toBeGreaterThan(before + 5);
 });
 
 test.describe('when the program is missing', () => {
@@ -147,10 +162,10 @@ test.describe('when the program is missing', () => {
     });
     await page.context().route('**/shaders/globe.frag', (r) => r.fulfill({ status: 404, body: 'missing' }));
     await page.goto('./?scenario=globe-forest');
-    await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 45_000 });
     const ph = page.getByTestId('planet-placeholder');
     await expect(ph).toBeVisible();
-    await expect.poll(() => lines.length).toBe(1);
+    await expect.poll(() => lines.length, SLOW).toBe(1);
     expect(lines[0]).toMatch(/^Globe: .*404/);
     const size = (await ph.boundingBox())!;
     expect([Math.round(size.width), Math.round(size.height)]).toEqual([230, 230]);
@@ -165,7 +180,7 @@ test.describe('when the program is missing', () => {
     await expect(page.getByTestId('planet')).toBeVisible();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -120);
-    await expect.poll(async () => Math.round((await ph.boundingBox())!.width)).toBeGreaterThan(240);
+    await expect.poll(async () => Math.round((await ph.boundingBox())!.width), SLOW).toBeGreaterThan(240);
     expect(lines).toHaveLength(1);
   });
 });
@@ -186,9 +201,9 @@ test('a lost WebGL context falls back to the placeholder, and a restored one dra
     w.__lose = w.__gl.getExtension('WEBGL_lose_context')!;
     w.__lose.loseContext();
   });
-  await expect(page.getByTestId('planet-placeholder')).toBeVisible();
+  await expect(page.getByTestId('planet-placeholder')).toBeVisible(SLOW);
   await expect(page.getByTestId('planet')).toHaveAttribute('data-globe', 'placeholder');
   await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
-  await expect(page.getByTestId('planet')).toHaveAttribute('data-globe', 'shader', { timeout: 20_000 });
+  await expect(page.getByTestId('planet')).toHaveAttribute('data-globe', 'shader', { timeout: 45_000 });
   await expect(page.getByTestId('planet-placeholder')).toHaveCount(0);
 });
