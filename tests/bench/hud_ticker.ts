@@ -6,20 +6,11 @@
  *
  *   FERNVALE_SANDBOX=1 npx vite build && npx tsx tests/bench/hud_ticker.ts [seconds]
  */
-import { execFileSync, spawn } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
+import { chromiumPath, startPreview } from './preview_server';
 
 const SECONDS = Number(process.argv[2] ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 5271);
-const BASE = `http://127.0.0.1:${PORT}/`;
-
-function chromiumPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 // A stand-in for the developer tools' hook, which React calls on every commit (also in
 // production builds); the tape's moves are counted by watching its style.
@@ -36,18 +27,6 @@ const COUNT_SCRIPT = `
     for (const m of list) if (m.target.parentElement && m.target.parentElement.classList.contains('fv-ticker-tape')) window.__moves++;
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
 `;
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(BASE)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('preview server did not start');
-}
 
 async function measure(page: Page, seconds: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -77,10 +56,9 @@ async function measure(page: Page, seconds: number) {
   };
 }
 
-const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+const { base: BASE, stop } = await startPreview(PORT);
 const browser = await chromium.launch({ executablePath: process.env.FERNVALE_CHROMIUM ?? chromiumPath(), args: ['--disable-gpu'] });
 try {
-  await waitForServer();
   for (const [name, query] of [['scrolling', '?scenario=hud'], ['no broadcasts', '']] as const) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     await context.addInitScript(COUNT_SCRIPT);
@@ -95,5 +73,5 @@ try {
   }
 } finally {
   await browser.close();
-  process.kill(-server.pid!, 'SIGTERM');
+  stop();
 }
