@@ -8,6 +8,7 @@ import { easeInOutCubic } from '../toolkit/curves';
 import { useListenable } from '../toolkit/listenable';
 import { media } from '../toolkit/media';
 import { ChangeNotifier } from '../toolkit/notifier';
+import { injectCss } from '../toolkit/styles';
 import { clamp } from '../toolkit/num';
 import * as atlas from './atlas';
 import type { _Country, LatLng as Position } from './atlas';
@@ -767,6 +768,14 @@ export const NIGHT_MATRIX = [
 ].map((r) => r.map((v) => +v.toFixed(6)).join(' ')).join(' ');
 
 const NO_ME: Json = Object.freeze({});
+
+// Tiles fade in over 100 ms as they arrive (Leaflet's own fade takes 200 ms and runs in script).
+injectCss(
+  'fv-map',
+  `@keyframes fv-tile-in{from{opacity:0}to{opacity:1}}
+.fv-leaflet .leaflet-tile-loaded{animation:fv-tile-in 100ms linear}
+.fv-leaflet:focus{outline:none}`,
+);
 const LAYER: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' };
 
 /** The dark mode's radial vignette: radius 0.85 of the shorter side. */
