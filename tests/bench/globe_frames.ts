@@ -65,8 +65,8 @@ async function measure(page: Page, during: () => Promise<void>) {
 function report(what: string, r: { gaps: number[]; paints: number[] }) {
   const ms = (x: number) => `${x.toFixed(1)} ms`;
   console.log(`  ${what}`);
-  console.log(`    paint        median ${ms(quantile(r.paints, 0.5))}, p95 ${ms(quantile(r.paints, 0.95))} (${r.paints.length} paints)`);
-  console.log(`    frame-to-frame median ${ms(quantile(r.gaps, 0.5))}, p95 ${ms(quantile(r.gaps, 0.95))} (${r.gaps.length + 1} frames)`);
+  console.log(`    paint        median ${ms(quantile(r.paints, 0.5))}, p95 ${ms(quantile(r.paints, 0.95))}, max ${ms(Math.max(...r.paints))} (${r.paints.length} paints)`);
+  console.log(`    frame-to-frame median ${ms(quantile(r.gaps, 0.5))}, p95 ${ms(quantile(r.gaps, 0.95))}, max ${ms(Math.max(...r.gaps))} (${r.gaps.length + 1} frames)`);
 }
 
 async function main() {
@@ -87,7 +87,7 @@ async function main() {
     // Let the start-up flight end.
     await page.waitForTimeout(3000);
     console.log(`globe frames, 390×844 at device scale 2, 300 trees in view, ${renderer}`);
-    report('idle, 5 s (the clock turns the globe; the sphere re-renders at most every 50 ms)', await measure(page, () => page.waitForTimeout(5000)));
+    report('idle, 5 s (the clock turns the globe; the sphere re-renders at most every 50 ms, and at most a fifth of the time)', await measure(page, () => page.waitForTimeout(5000)));
 
     const box = (await page.getByTestId('planet').boundingBox())!;
     const x = box.x + box.width / 2;
