@@ -189,11 +189,7 @@ function paintGlobe(ctx: Ctx, { width, height }: Size): void {
   ctx.scale(r / 8, r / 8);
   ctx.beginPath();
   ctx.arc(0, 0, 7.6, 0, Math.PI * 2);
-  const sea = ctx.createRadialGradient(-2.5, -3, 0, -2.5, -3, 12);
-  sea.addColorStop(0, argb(0xff9cefff));
-  sea.addColorStop(0.5, argb(0xff247ddb));
-  sea.addColorStop(1, argb(0xff073161));
-  ctx.fillStyle = sea;
+  ctx.fillStyle = gradient(ctx.createRadialGradient(-2.5, -3, 0, -2.5, -3, 12), [[0, 0xff9cefff], [0.5, 0xff247ddb], [1, 0xff073161]]);
   ctx.fill();
   ctx.save();
   ctx.clip();
