@@ -9,3 +9,4 @@ import './map';
 import './hud';
 import './garden';
 import './globe';
+import './people';

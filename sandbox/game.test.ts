@@ -60,7 +60,8 @@ describe('sandbox', () => {
 
 describe('feature hooks and scenarios', () => {
   it('adds state parts, runs a chosen scenario once for later players, and ignores unknown names', () => {
-    const hook: StateHook = (_g, p, reply) => void (reply.extraCount = Object.keys(p.extra ?? {}).length);
+    // Other features keep records of their own; only this test's one counts.
+    const hook: StateHook = (_g, p, reply) => void (reply.extraCount = Object.keys(p.extra ?? {}).filter((k) => k === 'tag').length);
     stateHooks.push(hook);
     scenarios.tagged = (g) => g.onNewPlayer.push((game, p) => void (game.extraOf(p, 'tag').on = true));
     try {

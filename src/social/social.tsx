@@ -5,7 +5,7 @@ import { isObj, type Json } from '../service/json';
 import type { Community } from '../service/network';
 import * as dialogs from '../shell/dialogs';
 import { SheetHeading } from '../shell/dialogs';
-import type { SocialPanelProps } from '../shell/panels';
+import { panels, type SocialPanelProps } from '../shell/panels';
 import { argb } from '../toolkit/color';
 import { now } from '../toolkit/clock';
 import { useListenable } from '../toolkit/listenable';
@@ -16,6 +16,7 @@ import * as kit from './social_kit';
 import { _Action, _SectionTabs, FocusNode, TextController, DANGER, GREY, LINK } from './social_kit';
 import { pageOf, slotOf, type SocialPage } from './social_pages';
 import * as rules from './social_rules';
+import { people } from '../people/social_people';
 import './social_features';
 
 export * from './social_kit';
@@ -419,6 +420,28 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
       });
     });
     return controller;
+  }
+
+  /**
+   * Opens the grove sheet on a page without waiting for it. A person it hands back opens
+   * their card here; its nearby link pushes "附近".
+   */
+  grove(page: string, { target = null, treeId = null }: { target?: string | null; treeId?: string | null } = {}): void {
+    void panels.grove(
+      this.context,
+      this.community,
+      (person) => {
+        if (this.mounted) people(this).openUser(person.id);
+      },
+      page,
+      {
+        target: target === null ? null : { id: target },
+        treeId,
+        onNearby: () => {
+          if (this.mounted) this.next('附近');
+        },
+      },
+    );
   }
 
   /** Applies a state change only while the panel is mounted. */

@@ -4,3 +4,6 @@ export {};
 import './bottle_view';
 import '../people/avatar_page';
 import '../world/map_sheet_page';
+import '../people/social_people';
+import '../people/social_nearby';
+import './social_inbox';
