@@ -73,13 +73,6 @@ function seed(game: SandboxGame, p: SandboxPlayer): void {
   });
   r.following.push(p.id + '-n1');
   r.blocked.push(p.id + '-n' + (NEIGHBOURS.length + 1));
-  const t = game.now();
-  r.events.push(
-    { kind: 'visit', group: '互动', time: t - 20 * 60_000, from: p.id + '-n2', unread: true, text: 'Siti 来看过你的树' },
-    { kind: 'follow', group: '互动', time: t - 3 * 3_600_000, from: p.id + '-n5', unread: true, text: '林间风 关注了你' },
-    { kind: 'help', group: '互动', time: t - 26 * 3_600_000, from: p.id + '-n1', unread: false, text: '阿明 帮你浇水 +5' },
-    { kind: 'notice', group: '系统', time: t - 2 * 86_400_000, unread: true, text: '今天给小树浇水了吗？' },
-  );
 }
 
 /** The people rows the player sees, with the relation fields computed from the player's side. */
@@ -216,23 +209,41 @@ operations.reaction = (game, p, body) => {
   return game.state(p!);
 };
 
-operations.wearTitle = (game, p, body) => {
+// Wearing a title may already be answered by the backpack's own sandbox file.
+operations.wearTitle ??= (game, p, body) => {
   if (!p) return refuse('请重新登录');
   if (typeof body.titleId !== 'string' || body.titleId === '') return refuse('参数不正确');
   p.me.wornTitle = body.titleId;
   return game.state(p);
 };
 
-/** Marks inbox messages read: one (by time) or a whole tab. */
+/** Marks the neighbours' messages read: one (by time) or a whole tab; other features' messages are theirs. */
+const earlierRead = operations.read;
 operations.read = (game, p, body) => {
   if (!p) return refuse('请重新登录');
   const r = recordOf(game, p);
-  for (const e of r.events) {
-    if (body.kind !== undefined && (e.group ?? '互动') !== body.kind) continue;
-    if (body.time !== undefined && e.time !== body.time) continue;
-    e.unread = false;
+  if (typeof body.post !== 'string') {
+    for (const e of r.events) {
+      if (body.kind !== undefined && (e.group ?? '互动') !== body.kind) continue;
+      if (body.time !== undefined && e.time !== body.time) continue;
+      e.unread = false;
+    }
   }
-  return game.state(p);
+  return earlierRead ? earlierRead(game, p, body) : game.state(p);
+};
+
+/** Every new player finds messages from the neighbours in both inbox tabs (`?scenario=messages`). */
+scenarios.messages = (game) => {
+  game.onNewPlayer.push((g, p) => {
+    const r = recordOf(g, p);
+    const t = g.now();
+    r.events.push(
+      { kind: 'visit', group: '互动', time: t - 20 * 60_000, from: p.id + '-n2', unread: true, text: 'Siti 来看过你的树' },
+      { kind: 'follow', group: '互动', time: t - 3 * 3_600_000, from: p.id + '-n5', unread: true, text: '林间风 关注了你' },
+      { kind: 'help', group: '互动', time: t - 26 * 3_600_000, from: p.id + '-n1', unread: false, text: '阿明 帮你浇水 +5' },
+      { kind: 'notice', group: '系统', time: t - 2 * 86_400_000, unread: true, text: '今天给小树浇水了吗？' },
+    );
+  });
 };
 
 /** Every new player is already a friend of every neighbour (`?scenario=friends`). */

@@ -18,7 +18,7 @@ import * as social from '../social/social_kit';
 import { _Action, ACCENT, LINK } from '../social/social_kit';
 import type { _SocialState } from '../social/social';
 import { registerPage } from '../social/social_pages';
-import { titleBadge } from './title_badge_stand_in';
+import { titleBadge } from '../progress/title_badge';
 
 /**
  * How every page of the social panel shows other players: rows, avatars, names and titles,

@@ -26,7 +26,7 @@ const t = (zh: string, lang: string) => sylvTranslate(zh, lang);
 
 for (const lang of ['zh', 'en', 'ms']) {
   test(`消息 opens the social panel and refreshes the state (${lang})`, async ({ page }, info) => {
-    await home(page, { language: lang });
+    await home(page, { query: '?scenario=messages', language: lang });
     const before = (await ops(page)).length;
     await page.getByTestId('home-inbox').click();
     const panel = page.getByTestId('social-panel');
