@@ -806,7 +806,12 @@ function MarkerLayer({ state }: { state: MapSurfaceState }) {
   const markers = state.markers(cam);
   const p = state.props;
   return (
-    <div className="fv-map-markers" style={{ ...LAYER, overflow: 'hidden' }}>
+    <div
+      className="fv-map-markers"
+      style={{ ...LAYER, overflow: 'hidden' }}
+      // A pin is not inside the map's own element: a wheel over one would stop the zoom, so it goes on to the map.
+      onWheel={(e) => e.currentTarget.parentElement?.querySelector('.fv-leaflet')?.dispatchEvent(new WheelEvent('wheel', e.nativeEvent))}
+    >
       {markers.map((m) => (
         <div
           key={m.key}
