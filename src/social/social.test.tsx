@@ -6,13 +6,11 @@ import { installFakePlatform } from '../platform/testing/fakes';
 import type { Json } from '../service/json';
 import { Community } from '../service/network';
 import { makeContext } from '../toolkit/context';
-import { DEFAULT_METRICS } from '../toolkit/media';
-import { NavigatorState, Route } from '../toolkit/navigator';
-import { OverlayState } from '../toolkit/overlay';
 import { mountApp, type Mounted } from '../toolkit/testing';
 import { PANEL_TOAST_MS, Social, _SocialState } from './social';
 import { _tabs, _txt } from './social_kit';
 import { _snapshot, registerPage } from './social_pages';
+import { panelState } from './social_testing';
 import * as rules from './social_rules';
 
 let app: Mounted | null = null;
@@ -42,16 +40,7 @@ function community(me: Json | null = { id: 'p1', nick: '小林' }, extra: Json =
 
 /** A panel state on a route of its own, mounted without rendering. */
 function panel(page = '消息', { net = community(), id = null as string | null, embedded = false } = {}) {
-  const navigator = new NavigatorState();
-  const overlay = new OverlayState();
-  const route = new Route({ name: 'panel', build: () => null });
-  void navigator.push(route);
-  const s = new _SocialState();
-  s.props = { community: net, page, id, embedded };
-  s.context = makeContext({ navigator, overlay, route, media: DEFAULT_METRICS });
-  s.mounted = true;
-  s.initState();
-  return { s, net, navigator, overlay, route };
+  return { net, ...panelState(net, page, { id, embedded }) };
 }
 
 /** Mounts a view and lets its preference load land inside act. */

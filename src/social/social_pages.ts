@@ -63,7 +63,7 @@ export function slotOf(name: 'endpointForm'): SocialSlot | null {
   return slots.get(name) ?? null;
 }
 
-/** Tests: forget every registration made after `keep`. */
+/** Tests: takes a copy of the registrations; the function it answers puts them back. */
 export function _snapshot(): () => void {
   const saved = new Map(pages);
   const savedSlots = new Map(slots);
