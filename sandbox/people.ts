@@ -105,14 +105,15 @@ stateHooks.push((game, p, reply) => {
   me.following = [...r.following];
   if (typeof me.footprints !== 'number') me.footprints = Object.keys(r.visited).length;
   // Friends' trees are public to the player (the friend collection reads them).
-  const trees = Array.isArray(reply.trees) ? (reply.trees as Json[]) : [];
+  // They come before the player's own, which keep their order at the end of the list.
+  const trees: Json[] = [];
   for (const o of rows(game, p, false)) {
     if (o.mutual !== true) continue;
     ['榕树', '樱花', '榕树', '银杏'].forEach((species, i) =>
       trees.push({ id: o.id + '-t' + i, owner: o.id, nick: o.nick, species, quality: i, growth: 100, scene: i % 3, date: gameDay(game.now()), country: o.country, city: o.city, lat: o.lat, lng: o.lng }),
     );
   }
-  reply.trees = trees;
+  reply.trees = [...trees, ...(Array.isArray(reply.trees) ? (reply.trees as Json[]) : [])];
   reply.events = [...(Array.isArray(reply.events) ? reply.events : []), ...r.events];
 });
 
@@ -126,7 +127,14 @@ function target(game: SandboxGame, p: SandboxPlayer | null, body: Json): { r: Pe
   return { r, o };
 }
 
+const earlierVisit = operations.visit;
 operations.visit = (game, p, body) => {
+  // A visit to a tree (the garden's) is not a visit to a player.
+  if (body.target === undefined) {
+    if (earlierVisit) return earlierVisit(game, p, body);
+    if (!p) return refuse('请重新登录');
+    return typeof body.tree === 'string' ? game.state(p) : refuse('参数不正确');
+  }
   const t = target(game, p, body);
   if (typeof t === 'string') return refuse(t);
   const day = gameDay(game.now());

@@ -483,10 +483,14 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
     // The country page draws in place of the list; without a country the list stays empty.
     if (page?.replacesList) return [];
     if (!page) return [kit._empty('即将开放\n这里的功能还在准备中，敬请期待。', '🌱')];
+    return this.bodyOf(page);
+  }
+
+  /** A page's views; a page that cannot draw this state shows an empty state, never a broken panel. */
+  private bodyOf(page: SocialPage): ReactNode[] {
     try {
       return page.body(this);
     } catch (e) {
-      // A page that cannot draw this state shows an empty state, never a broken panel.
       console.warn('Social page ' + this.page + ':', e);
       return [kit._empty('暂时无法显示，请稍后再试', '🍂')];
     }
@@ -524,7 +528,7 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
     const net = this.community;
     const guard = rules.guardOf(net.data, this.page);
     const page = pageOf(this.page);
-    if (guard === null && rules.ROOMS.has(this.page) && page?.whole) return page.body(this);
+    if (guard === null && rules.ROOMS.has(this.page) && page?.whole) return this.bodyOf(page);
 
     let body = this.content();
     let tabs: ReactElement | null = null;
@@ -550,7 +554,7 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
       paddingBottom: empty ? '12%' : 16, overscrollBehavior: 'contain',
     };
     const list = country ? (
-      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{page!.body(this)}</div>
+      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{this.bodyOf(page!)}</div>
     ) : (
       <div
         key={rules.listKey(this.page, this.id, this.depth, tabIndex, this.rankMetric)}

@@ -171,7 +171,7 @@ function _Link({ text, onTap, label }: { text: string; onTap: (() => void) | nul
       disabled={!onTap}
       aria-label={label ? i18n.sy(ctx, label) : undefined}
       onClick={onTap ?? undefined}
-      style={{ minWidth: 40, minHeight: 40, padding: '0 6px', border: 0, background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', borderRadius: 8, opacity: onTap ? 1 : 0.5 }}
+      style={{ minWidth: 44, minHeight: 44, padding: '0 6px', border: 0, background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', borderRadius: 8, opacity: onTap ? 1 : 0.5 }}
     >
       {_txt(text, { size: 12, color: LINK, lines: 1 })}
     </button>
@@ -472,7 +472,11 @@ export function _Action({ label, onTap, color = ACCENT, busy = false }: ActionPr
         <span className="fv-spinner" aria-hidden="true" style={{ width: 20, height: 20, borderWidth: 2, color: '#fff' }} />
       ) : (
         <ScaleDown>
-          <SyText text={label} style={{ fontSize: 16, fontWeight: 700, color: argb(ink), whiteSpace: 'nowrap' }} />
+          <SyText
+            text={label}
+            // A dark rim keeps an emoji in the label legible on a button of its own colour (💧 on blue).
+            style={{ fontSize: 16, fontWeight: 700, color: argb(ink), whiteSpace: 'nowrap', filter: ink === INK ? 'drop-shadow(0 0 1.5px rgba(3,36,51,0.7))' : undefined }}
+          />
         </ScaleDown>
       )}
     </button>
