@@ -235,8 +235,26 @@ function butterfly(ctx: Ctx, i: number, t: number): void {
   ctx.restore();
 }
 
-/** The weather of a scene at ambient value t, stretched from 360² design units to the box. */
-export function paintWeather(ctx: Ctx, size: Size, scene: number, t: number): void {
+/** Scene 2's faint arc (in the 360² design space), blurred: the costly part, so callers may cache it. */
+export function paintArc(ctx: Ctx, opacity: number): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(75, 50, 224, 65);
+  ctx.clip();
+  ctx.filter = 'blur(5px)';
+  ctx.strokeStyle = withOpacity(0xffffefd7, opacity);
+  ctx.lineWidth = 10;
+  ctx.beginPath();
+  ctx.ellipse((51 + 318) / 2, (72 + 342) / 2, (318 - 51) / 2, (342 - 72) / 2, 0, Math.PI, TAU);
+  ctx.stroke();
+  ctx.restore();
+}
+
+/**
+ * The weather of a scene at ambient value t, stretched from 360² design units to the box.
+ * `arc` is scene 2's arc painted once at full opacity over the whole canvas (else it is drawn here).
+ */
+export function paintWeather(ctx: Ctx, size: Size, scene: number, t: number, arc: CanvasImageSource | null = null): void {
   const { width, height } = size;
   if (width <= 0 || height <= 0) return;
   const A = TAU * t, B = 6 * Math.PI * t;
@@ -279,17 +297,16 @@ export function paintWeather(ctx: Ctx, size: Size, scene: number, t: number): vo
       ctx.arc(l.x, l.y, 0.55 + 0.85 * l.tw, 0, TAU);
       ctx.fill();
     }
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(75, 50, 224, 65);
-    ctx.clip();
-    ctx.filter = 'blur(5px)';
-    ctx.strokeStyle = withOpacity(0xffffefd7, 0.09 + 0.07 * Math.sin(2 * A));
-    ctx.lineWidth = 10;
-    ctx.beginPath();
-    ctx.ellipse((51 + 318) / 2, (72 + 342) / 2, (318 - 51) / 2, (342 - 72) / 2, 0, Math.PI, TAU);
-    ctx.stroke();
-    ctx.restore();
+    const opacity = 0.09 + 0.07 * Math.sin(2 * A);
+    if (arc) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = opacity;
+      ctx.drawImage(arc, 0, 0, ctx.canvas.width, ctx.canvas.height);
+      ctx.restore();
+    } else {
+      paintArc(ctx, opacity);
+    }
     for (const x of [40, 320]) {
       const right = x >= 180;
       glow(ctx, x, 190, 28, 0xff62eaff, 0.3 + 0.24 * Math.sin(B + x));

@@ -60,6 +60,39 @@ function StageUp() {
   );
 }
 
+/** The care effect again and again (for frame-time measurements): on 2.2 s, off one frame. */
+function Repeating({ compact }: { compact: boolean }) {
+  const [on, setOn] = useState(true);
+  useEffect(() => {
+    const id = setTimeout(() => setOn((v) => !v), on ? 2200 : 16);
+    return () => clearTimeout(id);
+  }, [on]);
+  const care = q.get('care') ?? 'water';
+  return <TreeScene tree={treeOf()} watering={on && care === 'water'} fertilizing={on && care === 'fertilize'} careGain={num('gain', 10)} compact={compact} />;
+}
+
+/** Opens and closes scenes one after another; `window.__cycle(n)` resolves after n rounds. */
+function Cycle() {
+  const [round, setRound] = useState<{ n: number; left: number; done: (() => void) | null }>({ n: 0, left: 0, done: null });
+  useEffect(() => {
+    (window as unknown as { __cycle?: (n: number) => Promise<void> }).__cycle = (n) =>
+      new Promise<void>((res) => setRound({ n: 0, left: n * 2, done: res }));
+  }, []);
+  useEffect(() => {
+    if (round.left <= 0) {
+      round.done?.();
+      return;
+    }
+    const id = setTimeout(() => setRound((r) => ({ ...r, n: r.n + 1, left: r.left - 1 })), 250);
+    return () => clearTimeout(id);
+  }, [round]);
+  return (
+    <Box w="100vw" h="100vh">
+      {round.n % 2 === 1 && <TreeScene key={round.n} tree={treeOf({ id: 'c' + round.n })} watering={false} fertilizing={false} />}
+    </Box>
+  );
+}
+
 function ButtonStrip() {
   type Args = [boolean, boolean, number, boolean, () => void, () => void, number, boolean];
   const rows: [string, Args, { pendingWater?: boolean; together?: boolean }][] = [
@@ -87,6 +120,8 @@ function noop() {}
 function Gallery() {
   const compact = q.get('compact') === '1';
   if (q.get('buttons') === '1') return <ButtonStrip />;
+  if (q.get('cycle') === '1') return <Cycle />;
+  if (q.get('repeat') === '1' && num('count', 1) === 1) return <Box w="100vw" h="100vh"><Repeating compact={compact} /></Box>;
   if (q.has('stageup')) return <Box w="100vw" h="100vh"><StageUp /></Box>;
   if (q.get('strip') === 'stages') {
     return (
@@ -101,7 +136,7 @@ function Gallery() {
   }
   const count = num('count', 1);
   const care = q.get('care');
-  const one = (i: number) => (
+  const one = (i: number) => q.get('repeat') === '1' ? <Repeating compact={compact} /> : (
     <TreeScene
       tree={treeOf({ id: 'g' + i })}
       watering={care === 'water'}

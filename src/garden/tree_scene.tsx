@@ -14,14 +14,14 @@ import { CARE_MS, CareAction, careFrameAt, careLabel, paintCareParticles } from 
 import { DRACAENA, paintSpecialTree, SAGUARO } from './desert';
 import { bannerLabel, GROWTH_MS, paintBurst, paintMotes, paintRays, paintSprout, transitionAt } from './growth_effects';
 import {
-  backdropAsset, backdropMotion, paintGrass, paintShadow, paintWeather, placeTree, plantingRoot, plantingTier, swayAngle, type Rect,
+  backdropAsset, backdropMotion, paintArc, paintGrass, paintShadow, paintWeather, placeTree, plantingRoot, plantingTier, swayAngle, type Rect,
 } from './landscape';
 import {
   careRestarts, frameSpec, memoryOf, qualityOf, reactTo, speciesOf, type FrameSpec, type SceneConfig, type SceneMemory,
 } from './scene_rules';
 import { GROWTH_ROOT, growthGlow, growthScale } from './tree_growth';
 import { drawSprite, spriteAsset, spriteInputs } from './tree_sprite';
-import { SpriteShader } from './tree_shader';
+import { SEEDLING_CROPS, SpriteShader, WHOLE } from './tree_shader';
 
 type Ctx = CanvasRenderingContext2D;
 const TAU = Math.PI * 2;
@@ -454,8 +454,13 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
     const root = compact ? 0.86 : plantingRoot(stage);
 
     if (!compact) {
-      const wx = prepare(this.weather, w, h, dpr);
-      if (wx && animate) paintWeather(wx, this.size, scene, t);
+      // Soft glows and specks: painted at one pixel per point, a quarter of the work on a 2× screen.
+      const wx = prepare(this.weather, w, h, Math.min(dpr, 1));
+      const arc = scene === 2 && wx ? this.still(`arc|${wx.canvas.width}x${wx.canvas.height}`, wx.canvas.width, wx.canvas.height, (c) => {
+        c.scale(wx.canvas.width / 360, wx.canvas.height / 360);
+        paintArc(c, 1);
+      }) : null;
+      if (wx && animate) paintWeather(wx, this.size, scene, t, arc);
       const m = backdropMotion(scene, animate ? t : null);
       if (this.backdrop) this.backdrop.style.transform = `translateY(${m.bob * h}px) scale(${m.scale})`;
     }
@@ -575,7 +580,41 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
       this.drawArt(ctx, art, f, p.art, animate ? t : 0, shaderArt);
     }
     ctx.restore();
-    if (p.grass) paintGrass(ctx, p.grass, scene);
+    if (p.grass) {
+      // The grass never moves: painted once per size and scene, then copied.
+      const g = p.grass;
+      const dpr = window.devicePixelRatio || 1;
+      const pad = 0.2 * g.w;
+      const pw = Math.max(1, Math.round((g.w + 2 * pad) * dpr)), ph = Math.max(1, Math.round((g.h + 2 * pad) * dpr));
+      const tuft = this.still(`grass|${scene}|${pw}x${ph}`, pw, ph, (c) => {
+        c.scale(dpr, dpr);
+        paintGrass(c, { x: pad, y: pad, w: g.w, h: g.h }, scene);
+      });
+      if (tuft) ctx.drawImage(tuft, g.x - pad, g.y - pad, g.w + 2 * pad, g.h + 2 * pad);
+    }
+  }
+
+  /** A picture that does not change with time, painted once per key (a few kept). */
+  private still(key: string, pw: number, ph: number, draw: (ctx: Ctx) => void): HTMLCanvasElement | null {
+    const hit = this.glows.get(key);
+    if (hit) return hit;
+    this.evict();
+    const c = document.createElement('canvas');
+    c.width = pw;
+    c.height = ph;
+    const ctx = c.getContext('2d');
+    if (!ctx) return null;
+    draw(ctx);
+    this.glows.set(key, c);
+    return c;
+  }
+
+  private evict(): void {
+    if (this.glows.size < 6) return;
+    const [first] = this.glows.keys();
+    const old = this.glows.get(first)!;
+    old.width = old.height = 0;
+    this.glows.delete(first);
   }
 
   private drawArt(ctx: Ctx, art: Art, f: FrameSpec, r: Rect, t: number, shaderArt: boolean): void {
@@ -608,9 +647,10 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
       case 'sprite': {
         const inputs = spriteInputs(f.index, f.stage, t, r.w, r.h);
         const dpr = window.devicePixelRatio || 1;
-        const gpu = shaderArt ? this.shader.render(art.img, inputs, Math.round(r.w * dpr), Math.round(r.h * dpr)) : null;
+        const crop = f.clip !== null ? SEEDLING_CROPS[f.clip] : WHOLE;
+        const gpu = shaderArt ? this.shader.render(art.img, inputs, Math.round(r.w * dpr), Math.round(r.h * dpr), crop) : null;
         this.drawn = gpu ? 'shader' : 'canvas';
-        if (gpu) ctx.drawImage(gpu, r.x, r.y, r.w, r.h);
+        if (gpu) ctx.drawImage(gpu, r.x + crop[0] * r.w, r.y + crop[1] * r.h, (crop[2] - crop[0]) * r.w, (crop[3] - crop[1]) * r.h);
         else drawSprite(ctx, art.img, r.x, r.y, r.w, shaderArt ? inputs : [0, 0, 0, 0, 0, 0]);
         return;
       }
@@ -641,12 +681,7 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
     const key = `${art.asset}|${px}|${colour}`;
     let c = this.glows.get(key);
     if (c) return c;
-    if (this.glows.size >= 4) {
-      const [first] = this.glows.keys();
-      const old = this.glows.get(first)!;
-      old.width = old.height = 0;
-      this.glows.delete(first);
-    }
+    this.evict();
     c = document.createElement('canvas');
     c.width = c.height = px;
     const ctx = c.getContext('2d');

@@ -6,6 +6,15 @@ import { loadShader, shaderContext, type ShaderInstance } from '../toolkit/shade
 
 export const TREE_PROGRAM = 'shaders/tree.frag';
 
+/** A part of the sprite's box: x0, y0, x1, y1 as fractions. */
+export type Crop = readonly [number, number, number, number];
+export const WHOLE: Crop = [0, 0, 1, 1];
+/** Around the seed and the sprout clips, with room for the sway. */
+export const SEEDLING_CROPS: readonly Crop[] = [
+  [0.44, 0.52, 0.59, 0.67],
+  [0.37, 0.42, 0.62, 0.67],
+];
+
 export class SpriteShader {
   private instance: ShaderInstance | null = null;
   private loading = false;
@@ -14,6 +23,8 @@ export class SpriteShader {
   private uploaded: HTMLImageElement | null = null;
   private target: HTMLCanvasElement | null = null;
   private disposed = false;
+  /** What the target holds now, so a frame that would look the same is not rendered again. */
+  private shown = '';
 
   /** `onReady` asks the owner for a repaint once the program is there. */
   constructor(private readonly onReady: () => void) {
@@ -25,6 +36,7 @@ export class SpriteShader {
     this.instance?.dispose();
     this.instance = null;
     this.uploaded = null;
+    this.shown = '';
     this.failed = false;
     this.generation = shaderContext.generation;
   };
@@ -48,8 +60,12 @@ export class SpriteShader {
     });
   }
 
-  /** The sprite rendered at w × h backing pixels with these inputs, or null (draw it yourself). */
-  render(img: HTMLImageElement, inputs: readonly number[], w: number, h: number): HTMLCanvasElement | null {
+  /**
+   * The sprite rendered for a box of w × h backing pixels with these inputs, or null (draw it
+   * yourself). Only the part `crop` (fractions of the box: x0, y0, x1, y1) is rendered and
+   * answered: a seed or sprout shows a small clip of its box, and every pixel costs a readback.
+   */
+  render(img: HTMLImageElement, inputs: readonly number[], w: number, h: number, crop: Crop = WHOLE): HTMLCanvasElement | null {
     if (this.disposed || w <= 0 || h <= 0) return null;
     const inst = this.instance;
     if (!inst || !inst.usable) {
@@ -59,16 +75,27 @@ export class SpriteShader {
     if (this.uploaded !== img) {
       if (inst.setImage(0, img) !== null) return null;
       this.uploaded = img;
+      this.shown = '';
     }
+    // The sway moves the crown by at most amplitude × width: a quarter-pixel step is the finest
+    // change that shows, and reading the result back from the GPU is the costly part.
+    const key = `${w}x${h}|${crop.join()}|${inputs[4]}|${inputs[5]}|${Math.round(inputs[3] * Math.sin(inputs[2]) * w * 4)}`;
+    if (key === this.shown && this.target) return this.target;
     inputs.forEach((v, i) => inst.setFloat(i, v));
     const c = (this.target ??= document.createElement('canvas'));
-    if (c.width !== w || c.height !== h) {
-      c.width = w;
-      c.height = h;
+    const cw = Math.max(1, Math.round((crop[2] - crop[0]) * w)), ch = Math.max(1, Math.round((crop[3] - crop[1]) * h));
+    if (c.width !== cw || c.height !== ch) {
+      c.width = cw;
+      c.height = ch;
     }
     const ctx = c.getContext('2d');
     if (!ctx) return null;
-    return inst.paint(ctx) === null ? c : null;
+    if (inst.paint(ctx, { x: -crop[0] * w, y: -crop[1] * h, width: w, height: h }) !== null) {
+      this.shown = '';
+      return null;
+    }
+    this.shown = key;
+    return c;
   }
 
   dispose(): void {
