@@ -10,3 +10,4 @@ import './hud';
 import './garden';
 import './globe';
 import './people';
+import './backpack';

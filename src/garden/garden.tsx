@@ -21,7 +21,8 @@ import {
   captureUproot, PLAQUE_CHIPS, QUALITY_COLOURS, QUALITY_NAMES, qualityOf, sentPlaque, STAGE_NAMES, statusLine, treeView,
   typedPlaque, viewedTree, visitorEvents, type TreeView,
 } from './garden_rules';
-import { seedPocket, SeedReveal } from './seed_reveal';
+import { SeedReveal } from './seed_reveal';
+import { openInventory } from '../progress/inventory';
 import { TreeScene } from './tree_scene';
 
 export const EFFECT_MS = 2100;
@@ -304,13 +305,12 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
     if (!ok && this.mounted) kit.toast(this.context, this.net.error);
   }
 
-  /** The seeds row: the pocket in a sheet; a chosen seed opens at once when no tree grows. */
+  /** The seeds row: the backpack; a fertilise runs at once, a chosen seed opens when no tree grows. */
   async seeds(): Promise<void> {
-    const id = await detailSheet<string>(
-      this.context,
-      (ctx) => <PocketSheet state={this} onOpen={(s) => ctx.navigator?.pop(ctx.route, text(s['id']))} />,
-      '背包',
-    );
+    const action = await openInventory(this.context, this.net);
+    if (!this.mounted || action === null) return;
+    if (action.fertilize) await this.water(null, true, action.args);
+    const id = action.seedId;
     if (!this.mounted || id === null) return;
     if (text(this.me['species']) === '') this.setState(() => {
       this.seedOnOpen = id;
@@ -612,10 +612,6 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
       </div>
     );
   }
-}
-
-function PocketSheet({ state, onOpen }: { state: _GardenState; onOpen(seed: Json): void }) {
-  return <>{seedPocket(state.net.busy, state.me, onOpen)}</>;
 }
 
 injectCss(
