@@ -1,19 +1,35 @@
 /**
- * Cold start of the built app with the sandbox, in headless Chromium: time to the first
- * painted splash and to the home screen (median of several runs, each in a fresh browser
- * context), and the JavaScript the first screen loads. Figures are printed, never asserted.
+ * Cold start of the built app in headless Chromium: time to the first painted splash and to
+ * the home screen (median of several runs, each in a fresh browser context), and the
+ * JavaScript the first screen loads. Figures are printed, never asserted.
  *
- *   FERNVALE_SANDBOX=1 npx vite build && npx tsx tests/bench/cold_start.ts [runs]
+ *   FERNVALE_SANDBOX=1 npx vite build && npx tsx tests/bench/cold_start.ts [runs] [--cpu=4]
+ *   npx vite build && npx tsx tests/bench/cold_start.ts [runs] --cpu=4 --splash-only
+ *
+ * --cpu=N slows the CPU N times (Chromium's CPU throttling), as a low-end phone would run;
+ * --splash-only stops at the splash, for a release build that has no service to reach.
+ * FERNVALE_BENCH_PORT sets the preview server's port.
  */
-import { readFileSync } from 'node:fs';
+import { spawn, execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath, startPreview } from './preview_server';
 
-const RUNS = Number(process.argv[2] ?? 7);
-const PORT = 4391;
+const args = process.argv.slice(2);
+const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
+const CPU = Number(args.find((a) => a.startsWith('--cpu='))?.slice(6) ?? 1);
+const SPLASH_ONLY = args.includes('--splash-only');
+const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 4391);
 const BASE = `http://127.0.0.1:${PORT}/`;
+
+function chromiumPath(): string {
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
 
 // Page scripts are plain text, so the bundler's helpers never leak into the page.
 // A mark is taken in the frame after the element first appears: once it has been painted.
@@ -30,7 +46,7 @@ const READ_SCRIPT = `(() => {
   const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
   const scripts = performance.getEntriesByType('resource').filter((e) => /\\.js(\\?|$)/.test(e.name));
   const upTo = (t) => scripts.filter((e) => e.startTime <= t).map((e) => new URL(e.name).pathname);
-  return { fcp, splash: m.splash, home: m.home, first: upTo(m.splashSeen), js: upTo(m.home) };
+  return { fcp, splash: m.splash, home: m.home, first: upTo(m.splashSeen), js: upTo(m.home ?? performance.now()) };
 })()`;
 
 interface Row {
@@ -65,18 +81,36 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+async function waitForServer(): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(BASE);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error('preview server did not start');
+}
+
 async function main() {
-  const { stop } = await startPreview(PORT);
+  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
   try {
+    await waitForServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
     const rows: Row[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
       const page = await context.newPage();
+      if (CPU > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+      }
       await page.addInitScript(MARKS_SCRIPT);
       page.on('pageerror', (e) => console.error('page error:', e.message));
       await page.goto(BASE);
-      await page.waitForFunction('window.__marks.home !== undefined', null, { timeout: 30_000 });
+      await page.waitForFunction(SPLASH_ONLY ? 'window.__marks.splash !== undefined' : 'window.__marks.home !== undefined', null, { timeout: 60_000 });
       const r = (await page.evaluate(READ_SCRIPT)) as Row;
       rows.push(r);
       await context.close();
@@ -91,15 +125,20 @@ async function main() {
       console.log(`  JavaScript ${what}: app ${kib(z.app)} (${kib(z.appGz)} gzipped) + sandbox ${kib(z.sandbox)} (${kib(z.sandboxGz)} gzipped), ${fs.length} files`);
     };
     const ms = (x: number) => `${Math.round(x)} ms`;
-    console.log(`cold start, ${RUNS} runs, 390×844, sandbox build`);
+    const sandboxed = existsSync(join('dist', 'mockServiceWorker.js'));
+    console.log(`cold start, ${RUNS} runs, 390×844, ${sandboxed ? 'sandbox' : 'release'} build, CPU ${CPU}× slower`);
     console.log(`  first contentful paint   median ${ms(median(rows.map((r) => r.fcp)))}`);
     console.log(`  splash painted           median ${ms(median(rows.map((r) => r.splash)))}  (min ${ms(Math.min(...rows.map((r) => r.splash)))}, max ${ms(Math.max(...rows.map((r) => r.splash)))})`);
-    console.log(`  home screen painted      median ${ms(median(rows.map((r) => r.home)))}  (min ${ms(Math.min(...rows.map((r) => r.home)))}, max ${ms(Math.max(...rows.map((r) => r.home)))})`);
+    if (!SPLASH_ONLY) console.log(`  home screen painted      median ${ms(median(rows.map((r) => r.home)))}  (min ${ms(Math.min(...rows.map((r) => r.home)))}, max ${ms(Math.max(...rows.map((r) => r.home)))})`);
     report('before the splash', first);
-    report('to the home screen', files);
+    if (!SPLASH_ONLY) report('to the home screen', files);
     for (const f of files) console.log(`    ${f}`);
   } finally {
-    stop();
+    try {
+      process.kill(-server.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
   }
 }
 
