@@ -475,7 +475,7 @@ export function _Action({ label, onTap, color = ACCENT, busy = false }: ActionPr
           <SyText
             text={label}
             // A dark rim keeps an emoji in the label legible on a button of its own colour (💧 on blue).
-            style={{ fontSize: 16, fontWeight: 700, color: argb(ink), whiteSpace: 'nowrap', filter: ink === INK ? 'drop-shadow(0 0 1.5px rgba(3,36,51,0.7))' : undefined }}
+            style={{ fontSize: 16, fontWeight: 700, color: argb(ink), whiteSpace: 'nowrap', filter: ink === INK ? 'drop-shadow(0 0 0.75px rgba(3,36,51,0.9))' : undefined }}
           />
         </ScaleDown>
       )}
