@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { SyText } from '../shell/dialogs';
 import * as i18n from '../service/i18n';
 import { argb, type Argb } from '../toolkit/color';
+import { ScaleDown } from '../toolkit/fit';
 import { injectCss } from '../toolkit/styles';
 
 export type CareKind = 'water' | 'fertilize';
@@ -93,9 +94,13 @@ function CareButton({ input, onTap }: { input: CareButtonInput; onTap: () => voi
       onClick={s.enabled ? onTap : undefined}
       style={{ ...face, color: ink }}
     >
-      <span className="fv-care-row">
-        {icon}
-        <SyText text={s.label} maxLines={1} overflow="ellipsis" style={{ fontSize: 15, fontWeight: 800, minWidth: 0 }} />
+      <span className="fv-care-fit">
+        <ScaleDown>
+          <span className="fv-care-row">
+            {icon}
+            <SyText text={s.label} style={{ fontSize: 15, fontWeight: 800, whiteSpace: 'nowrap' }} />
+          </span>
+        </ScaleDown>
       </span>
     </button>
   );
@@ -130,10 +135,11 @@ export function careButtons(
 injectCss(
   'fv-care-buttons',
   `.fv-care-buttons{display:flex;gap:10px;width:100%}
-.fv-care-button{flex:1 1 0;min-width:48px;min-height:50px;padding:0 6px;border-radius:16px;cursor:pointer;display:flex;align-items:center;justify-content:center;font:inherit;-webkit-tap-highlight-color:transparent;transition:transform .12s,filter .12s;overflow:hidden}
+.fv-care-button{flex:1 1 0;min-width:48px;box-sizing:border-box;min-height:50px;padding:0 6px;border-radius:16px;cursor:pointer;display:flex;align-items:center;justify-content:center;font:inherit;-webkit-tap-highlight-color:transparent;transition:transform .12s,filter .12s;overflow:hidden}
 .fv-care-button:disabled{cursor:default}
 .fv-care-button:not(:disabled):active{transform:scale(.97);filter:brightness(1.05)}
 .fv-care-button:focus-visible{outline:2px solid #fff;outline-offset:2px}
+.fv-care-fit{display:flex;justify-content:center;width:calc(100% - 12px)}
 .fv-care-row{display:flex;align-items:center;justify-content:center;gap:5px;min-width:0;max-width:100%}
 .fv-care-spin{animation:fv-care-spin .8s linear infinite}
 @keyframes fv-care-spin{to{transform:rotate(360deg)}}
