@@ -12,6 +12,7 @@ import { ScreenState, useScreen } from '../toolkit/screen';
 import { injectCss } from '../toolkit/styles';
 import { QUALITY_COLOURS, QUALITY_NAMES, REVEAL_MS, revealFrame } from './garden_rules';
 import { TreeScene } from './tree_scene';
+import * as backpack from '../progress/backpack';
 
 export interface SeedRevealProps {
   community: Community;
@@ -25,41 +26,11 @@ export function SeedReveal(props: SeedRevealProps) {
   return useScreen(_SeedRevealState, props);
 }
 
-/** The player's unopened seeds with an open button each (the backpack's seed pocket). */
+/** The backpack's seed pocket, opening a seed here instead of handing it back. */
 export function seedPocket(busy: boolean, me: Json, onOpen: (seed: Json) => void): ReactNode {
-  const seeds = objList(me['seeds']);
-  const growing = text(me['species']).trim() !== '';
-  const rareLeft = me['rareLeft'];
   return (
     <div className="fv-pocket" data-testid="seed-pocket">
-      <div className="fv-pocket-band">
-        <SyText text="我的种子" style={{ fontWeight: 800, fontSize: 16 }} />
-        <SyText text={`共 ${seeds.length} 颗`} style={{ opacity: 0.65, fontSize: 13 }} />
-      </div>
-      {seeds.length === 0 ? (
-        <SyText text="种成一棵树就能获得新种子" tag="p" style={{ opacity: 0.7, textAlign: 'center', margin: '26px 0' }} />
-      ) : (
-        <>
-          {Number.isInteger(rareLeft) && <SyText text={`再开 ${rareLeft as number} 颗必出稀有`} tag="p" style={{ color: '#4FC3F7', fontSize: 12, margin: '0 0 8px' }} />}
-          <div className="fv-pocket-grid">
-            {seeds.map((s, i) => {
-              const id = text(s['id']);
-              const ok = !busy && !growing && id !== '';
-              return (
-                <div key={id || i} className="fv-pocket-seed" data-testid="pocket-seed">
-                  <div className="fv-pocket-art" aria-hidden="true" />
-                  <SyText text={text(s['source']) || '普通种子'} maxLines={1} overflow="ellipsis" style={{ fontWeight: 700, fontSize: 13 }} />
-                  {text(s['country']) !== '' && <SyText text={text(s['country'])} maxLines={1} style={{ opacity: 0.6, fontSize: 11 }} />}
-                  <button type="button" className="fv-pocket-open" disabled={!ok} onClick={ok ? () => onOpen(s) : undefined}>
-                    <SyText text="开启这颗" />
-                  </button>
-                </div>
-              );
-            })}
-          </div>
-          {growing && <SyText text="种下当前的树后可开种子" tag="p" style={{ opacity: 0.6, fontSize: 12, textAlign: 'center' }} />}
-        </>
-      )}
+      {backpack.seedPocket(busy, me, null, onOpen)}
     </div>
   );
 }
@@ -211,11 +182,5 @@ injectCss(
 .fv-gold-button{min-height:48px;min-width:160px;padding:0 22px;border:0;border-radius:24px;background:linear-gradient(#FFE08A,#FFD166 55%,#F2B843);color:#3A2A05;font:inherit;font-weight:800;font-size:16px;cursor:pointer;box-shadow:0 4px 14px rgba(255,209,102,0.28)}
 .fv-gold-button:disabled{background:#2A3A48;color:#8CA0B3;box-shadow:none;cursor:default}
 .fv-gold-button:focus-visible{outline:2px solid #fff;outline-offset:2px}
-.fv-pocket{padding:6px 16px 18px;color:#fff}
-.fv-pocket-band{display:flex;align-items:baseline;justify-content:space-between;margin:4px 2px 10px}
-.fv-pocket-grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(104px,1fr));gap:10px}
-.fv-pocket-seed{display:flex;flex-direction:column;align-items:center;gap:4px;padding:12px 8px;border-radius:16px;background:linear-gradient(#17283A,#122030);border:1px solid rgba(255,255,255,0.08);min-width:0}
-.fv-pocket-art{width:58px;height:58px;background-image:url("assets/charms.png");background-size:300% 300%;background-position:50% 0%}
-.fv-pocket-open{margin-top:6px;min-height:36px;padding:0 14px;border-radius:18px;border:1px solid rgba(126,224,138,0.6);background:rgba(126,224,138,0.14);color:#BFF5C6;font:inherit;font-weight:700;font-size:13px;cursor:pointer;max-width:100%}
-.fv-pocket-open:disabled{opacity:0.45;cursor:default}`,
+.fv-pocket{padding:6px 16px 18px;color:#fff}`,
 );

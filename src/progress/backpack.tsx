@@ -291,7 +291,8 @@ function Track({ collection, value, language, wornId, busy, onWear }: { collecti
   for (let i = 0; i < cells.length; i += columns) rows.push(cells.slice(i, i + columns));
   return (
     <div ref={ref} data-track={collection ? 'species' : 'points'} data-columns={columns}>
-      {_band(collection ? '图鉴收藏' : '种树贡献', `${value} ${unit}`)}
+      {/* The unit alone has a row; the number goes in beside its translation. */}
+      {_band(collection ? '图鉴收藏' : '种树贡献', `${value} ${i18n.sy(ctx, unit)}`)}
       {rows.map((row, r) => (
         <div key={r} style={{ display: 'flex', gap: 8, marginBottom: 8, alignItems: 'stretch' }}>
           {row.map((cell) => (

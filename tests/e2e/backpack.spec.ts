@@ -26,7 +26,9 @@ async function openBackpack(page: Page): Promise<void> {
 async function growTree(page: Page, open = '开启这颗', garden = '我的树'): Promise<void> {
   await page.getByRole('button', { name: garden, exact: true }).click();
   await expect(page.getByTestId('garden')).toBeVisible();
-  await page.getByRole('button', { name: open }).first().click();
+  // With no tree the garden shows the same seed pocket; a seed opens from its detail.
+  await page.getByTestId('seed-pocket').locator('.fv-bag-slot').first().click();
+  await page.locator('.fv-bag-detail').getByRole('button', { name: open }).click();
   await expect(page.getByTestId('reveal-plant')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('reveal-plant').click();
   await expect(page.getByTestId('garden-tree')).toBeVisible();

@@ -24,7 +24,9 @@ async function openGarden(page: Page): Promise<void> {
 async function openFirstSeed(page: Page, shot?: string): Promise<void> {
   await expect(page.getByTestId('seed-pocket')).toBeVisible();
   if (shot) await snap(page, shot);
-  await page.getByRole('button', { name: '开启这颗' }).first().click();
+  // A seed's detail holds its open button.
+  await page.getByTestId('seed-pocket').locator('.fv-bag-slot').first().click();
+  await page.locator('.fv-bag-detail').getByRole('button', { name: '开启这颗' }).click();
   await expect(page.getByTestId('seed-reveal')).toHaveAttribute('data-revealed', 'true', { timeout: 10_000 });
   await expect(page.getByTestId('reveal-plant')).toBeVisible({ timeout: 10_000 });
   if (shot) await snap(page, shot + '-revealed');
