@@ -11,3 +11,4 @@ import './garden';
 import './globe';
 import './people';
 import './backpack';
+import './book';

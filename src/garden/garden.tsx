@@ -1,7 +1,7 @@
 // The garden panel: the player's own tree (or a tree from the map) in its scene, its care,
 // planting, uprooting and the seed pocket. Every build reads the client's state afresh.
 import { useState, type ReactNode } from 'react';
-import { catalogTree } from '../service/botany';
+import { catalogRows, catalogTree } from '../service/botany';
 import * as i18n from '../service/i18n';
 import { int, isObj, isTrue, text, type Json } from '../service/json';
 import { platform } from '../platform/registry';
@@ -17,6 +17,7 @@ import { clamp } from '../toolkit/num';
 import { ScreenState, useScreen, type TimerHandle } from '../toolkit/screen';
 import { injectCss } from '../toolkit/styles';
 import { careButtons } from './care_buttons';
+import { bestQuality, bookFlora, collectionGrid, ScrollController, showCollectionUnlock } from './collection_grid';
 import {
   captureUproot, PLAQUE_CHIPS, QUALITY_COLOURS, QUALITY_NAMES, qualityOf, sentPlaque, STAGE_NAMES, statusLine, treeView,
   typedPlaque, viewedTree, visitorEvents, type TreeView,
@@ -56,38 +57,6 @@ export function confirmDialog(context: BuildContext, title: string, body: string
     ),
   });
   return nav.push(route);
-}
-
-/** The celebration when a tree is the first of its species. */
-function showCollectionUnlock(context: BuildContext, art: ReactNode, bonus: number, contribution: number, seeds: number, species: string): Promise<void> {
-  const nav = context.navigator;
-  if (!nav) return Promise.resolve();
-  const route: Route<unknown> = new Route({
-    name: 'unlock',
-    placement: 'center',
-    transition: 'scale',
-    barrierColor: 'rgba(6,12,24,0.72)',
-    label: i18n.sy(context, '图鉴已点亮'),
-    style: { width: 'min(342px, calc(100% - 32px))', borderRadius: 26, border: '1px solid rgba(134,216,187,0.4)', background: 'linear-gradient(#193E43, #101D30)', color: '#fff', padding: '22px 18px 18px', boxSizing: 'border-box' },
-    build: () => (
-      <div data-testid="unlock" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-        <SyText text="图鉴已点亮" tag="div" role="heading" ariaLevel={2} style={{ fontSize: 22, fontWeight: 900, color: '#FFDF93', lineHeight: 1 }} />
-        <div style={{ width: 170, height: 170, borderRadius: '50%', background: 'radial-gradient(closest-side, rgba(126,215,152,0.6), rgba(164,236,174,0))' }} aria-hidden="true">{art}</div>
-        <SyText text={species} style={{ fontSize: 19, fontWeight: 700 }} />
-        {(contribution > 0 || seeds > 0) && (
-          <div style={{ display: 'flex', gap: 14, flexWrap: 'wrap', justifyContent: 'center', color: '#9DEBB4', fontWeight: 700, fontSize: 16 }}>
-            {contribution > 0 && <SyText text={`贡献 +${contribution}`} />}
-            {seeds > 0 && <SyText text={`种子 +${seeds}`} />}
-          </div>
-        )}
-        {bonus > 0 && bonus <= contribution && <SyText text={`已含图鉴奖励 ${bonus} 贡献`} style={{ fontSize: 13, color: '#B3C8D6' }} />}
-        <button type="button" className="fv-wide-button" style={{ background: '#9DEBB4', color: '#103623', marginTop: 8 }} onClick={() => nav.pop(route, null)}>
-          <SyText text="收下" />
-        </button>
-      </div>
-    ),
-  });
-  return nav.push(route).then(() => undefined);
 }
 
 /** The plaque sheet's content: a field of at most 20 characters and three chips. */
@@ -559,25 +528,24 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
     );
   }
 
+  private gridScroll = new ScrollController();
+
   private book(): ReactNode {
     const me = this.me;
     const mine = this.net.list('trees').filter((t) => t['owner'] === me['id']);
-    const species = [...new Set(mine.map((t) => text(t['species'])).filter((s) => s !== ''))];
+    const best = bestQuality(mine, this.net.list('dex'));
+    const flora = bookFlora(catalogRows(this.net, 'species'), mine);
+    const art = (s: string) => {
+      const q = best.get(s);
+      return q === undefined ? <div className="fv-book-locked">{catalogTree(this.net, s, 0)}</div> : catalogTree(this.net, s, q);
+    };
+    const open = (s: string) => {
+      const t = mine.find((x) => x['species'] === s);
+      if (t) this.props.onTree(t);
+    };
     return (
       <div className="fv-book" data-testid="garden-book">
-        {species.length === 0 ? (
-          <SyText text="种下树后，图鉴会点亮这个树种，你也会拿到下一颗种子。继续给种下的树浇水，长到 600 成长值就会成为古树。" tag="p" style={{ opacity: 0.7, lineHeight: 1.5 }} />
-        ) : (
-          species.map((s) => {
-            const t = mine.find((x) => x['species'] === s)!;
-            return (
-              <button key={s} type="button" className="fv-book-cell" onClick={() => this.props.onTree(t)}>
-                <div style={{ width: '100%', aspectRatio: '1' }}>{catalogTree(this.net, s, qualityOf(t))}</div>
-                <SyText text={s} style={{ fontWeight: 600, color: '#DCFCE7' }} />
-              </button>
-            );
-          })
-        )}
+        {collectionGrid(this.gridScroll, flora, art, open, new Set(best.keys()))}
       </div>
     );
   }
@@ -649,6 +617,6 @@ injectCss(
 .fv-plaque-field:focus{border-color:#7EE08A}
 .fv-plaque-chips{display:flex;flex-wrap:wrap;gap:8px;margin:12px 0 16px}
 .fv-chip{border:1px solid rgba(126,224,138,0.4);background:rgba(126,224,138,0.1);color:#CFF7D4;border-radius:16px;min-height:34px;padding:0 12px;font:inherit;font-size:13px;cursor:pointer}
-.fv-book{display:grid;grid-template-columns:repeat(auto-fill,minmax(96px,1fr));gap:10px;padding:4px 14px 18px}
-.fv-book-cell{display:flex;flex-direction:column;align-items:center;gap:4px;border:0;border-radius:14px;background:radial-gradient(closest-side,rgba(114,234,160,0.27),rgba(114,234,160,0));color:#fff;font:inherit;cursor:pointer;padding:6px}`,
+.fv-book{display:flex;flex-direction:column;min-height:0}
+.fv-book-locked{width:100%;height:100%;filter:brightness(0) invert(0.32) opacity(0.5)}`,
 );
