@@ -42,7 +42,7 @@ describe('sandbox drift bottles', () => {
     expect(seen.size).toBe(4);
     expect(seeds).toBeGreaterThan(0);
     expect(((p.me.seeds as Json[]) ?? []).length).toBe(seeds);
-    expect(posts(game.state(p)).filter((x) => x.owner !== p.id)).toHaveLength(4);
+    expect(posts(game.state(p)).filter((x) => x.kind === '漂流瓶' && x.owner !== p.id)).toHaveLength(4);
   });
 
   it('refuses throws and picks once today is used up, and finds nothing in a dry sea', () => {

@@ -12,3 +12,4 @@ import './globe';
 import './people';
 import './backpack';
 import './book';
+import './broadcasts';

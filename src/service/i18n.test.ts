@@ -64,7 +64,7 @@ describe('translation', () => {
 
   it('builds the templates longest literal first', () => {
     const lengths = _messages().map((m) => m.literalLength);
-    expect(lengths).toHaveLength(191);
+    expect(lengths).toHaveLength(192);
     expect([...lengths].sort((a, b) => b - a)).toEqual(lengths);
     const m = _messages().find((x) => x.translations[0] === 'Tree with ~');
     expect(m).toMatchObject({ literalLength: 5, anchor: ' 的树' });

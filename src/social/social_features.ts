@@ -7,3 +7,4 @@ import '../world/map_sheet_page';
 import '../people/social_people';
 import '../people/social_nearby';
 import './social_inbox';
+import './broadcast_room';
