@@ -93,6 +93,8 @@ test('each room keeps its own draft across a channel switch and a reopening of t
   await room.getByTestId('channel-0').click();
   await expect(room.getByTestId('message-country')).toHaveValue('国内草稿');
   await room.getByRole('button', { name: '关闭' }).click();
+  // The closing panel leaves before the room opens again.
+  await expect(page.getByTestId('social-panel')).toHaveCount(0);
   room = await openRoom(page);
   await expect(room.getByTestId('message-country')).toHaveValue('国内草稿');
   await room.getByTestId('channel-1').click();
