@@ -2,13 +2,13 @@ import { test, expect, type Page } from './fixture';
 
 // The species book from the rail: every species by continent, the planted ones lit.
 
-async function home(page: Page): Promise<void> {
+async function home(page: Page, no = '不用了'): Promise<void> {
   const hud = page.locator('.fv-hud');
   await expect(async () => {
-    const no = page.getByRole('button', { name: '不用了' });
-    if (await no.count()) await no.first().click({ timeout: 1000 }).catch(() => undefined);
+    const decline = page.getByRole('button', { name: no });
+    if (await decline.count()) await decline.first().click({ timeout: 1000 }).catch(() => undefined);
     await expect(hud).toBeVisible({ timeout: 1000 });
-    await expect(no).toHaveCount(0, { timeout: 500 });
+    await expect(decline).toHaveCount(0, { timeout: 500 });
   }).toPass({ timeout: 30_000 });
 }
 
@@ -28,4 +28,16 @@ test('the book lists species by continent, planted ones lit; a lit one flies the
   await grid.getByRole('button', { name: '樱花，已收集' }).click();
   await expect(grid).toHaveCount(0);
   await expect(page.getByRole('button', { name: /的樱花$/ }).first()).toBeVisible();
+});
+
+test('the book in Malay: headings, names and labels translated, long names kept in their cells', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', JSON.stringify('ms')));
+  await page.goto('/?scenario=book');
+  await home(page, 'Tidak mengapa');
+  await page.getByRole('button', { name: 'Koleksi', exact: true }).click();
+  const grid = page.getByTestId('collection-grid');
+  await expect(grid.getByRole('heading', { name: 'Asia' })).toBeVisible();
+  await expect(grid.getByRole('button', { name: 'Sakura, Dikumpul' })).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `artifacts/book/grid-ms-${test.info().project.name}.png` });
 });
