@@ -3,6 +3,7 @@
 // .art-cache/stamp.json, lets an unchanged generator skip the work.
 //   FERNVALE_ART_WORKERS=n   limit the worker threads (default: all cores)
 //   --force                  redo every job
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -30,9 +31,25 @@ function hashFile(rel: string): string {
 // The plumbing below is part of every job's recipe.
 const CORE = ['tools/art/jobs.ts', 'tools/art/worker.ts'];
 
+let fontSet: string | undefined;
+/** The font files that answer the generic families, as the canvas finds them through fontconfig. */
+function fonts(): string {
+  if (fontSet === undefined) {
+    try {
+      fontSet = execFileSync('fc-match', ['-f', '%{file}\n', 'sans-serif'], { encoding: 'utf8' })
+        + execFileSync('fc-match', ['-f', '%{file}\n', 'sans-serif:bold'], { encoding: 'utf8' });
+    } catch {
+      fontSet = 'unknown';
+    }
+  }
+  return fontSet;
+}
+
 export function jobHash(job: Job): string {
   const h = createHash('sha256').update(job.id);
   for (const d of [...CORE, ...job.deps]) h.update(d).update(hashFile(d));
+  // Installing a font changes drawn text, which no source file shows.
+  if (job.text) h.update('fonts').update(fonts());
   return h.digest('hex');
 }
 

@@ -9,6 +9,8 @@ export interface Job {
   readonly deps: readonly string[];
   /** Rough cost, so the heavy jobs start first. */
   readonly weight: number;
+  /** Draws text, so the machine's fonts are part of the recipe too. */
+  readonly text?: boolean;
 }
 
 export interface OutFile {
@@ -38,7 +40,7 @@ export function allJobs(): Job[] {
     { id: 'scene:0', outputs: ['land0.png'], deps: SCENES, weight: 3 },
     { id: 'scene:1', outputs: ['land1.png'], deps: SCENES, weight: 3 },
     { id: 'scene:2', outputs: ['land2.png'], deps: SCENES, weight: 3 },
-    { id: 'icons', outputs: ['charms.png', 'social.png', 'friends.png', 'brand.png'], deps: ICONS, weight: 4 },
+    { id: 'icons', outputs: ['charms.png', 'social.png', 'friends.png', 'brand.png'], deps: ICONS, weight: 4, text: true },
     { id: 'avatars', outputs: ['avatars.png'], deps: ICONS, weight: 3 },
     { id: 'worlds', outputs: ['worlds.png'], deps: [...SCENES, 'tools/art/icons.ts'], weight: 4 },
     { id: 'earth-night', outputs: ['earth-night.jpg'], deps: TEXTURES, weight: 12 },
