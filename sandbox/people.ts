@@ -217,14 +217,6 @@ operations.reaction = (game, p, body) => {
   return game.state(p!);
 };
 
-// Wearing a title may already be answered by the backpack's own sandbox file.
-operations.wearTitle ??= (game, p, body) => {
-  if (!p) return refuse('请重新登录');
-  if (typeof body.titleId !== 'string' || body.titleId === '') return refuse('参数不正确');
-  p.me.wornTitle = body.titleId;
-  return game.state(p);
-};
-
 /** Marks the neighbours' messages read: one (by time) or a whole tab; other features' messages are theirs. */
 const earlierRead = operations.read;
 operations.read = (game, p, body) => {

@@ -10,11 +10,12 @@
  * --splash-only stops at the splash, for a release build that has no service to reach.
  * FERNVALE_BENCH_PORT sets the preview server's port.
  */
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './preview_server';
 
 const args = process.argv.slice(2);
 const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
@@ -22,14 +23,6 @@ const CPU = Number(args.find((a) => a.startsWith('--cpu='))?.slice(6) ?? 1);
 const SPLASH_ONLY = args.includes('--splash-only');
 const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 4391);
 const BASE = `http://127.0.0.1:${PORT}/`;
-
-function chromiumPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 // Page scripts are plain text, so the bundler's helpers never leak into the page.
 // A mark is taken in the frame after the element first appears: once it has been painted.

@@ -7,19 +7,12 @@
  *
  *   FERNVALE_SANDBOX=1 npx vite build && npx tsx tests/bench/globe_frames.ts
  */
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from './preview_server';
 
 const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 4392);
 const BASE = `http://127.0.0.1:${PORT}/`;
-
-function chromiumPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 100; i++) {

@@ -1,7 +1,8 @@
 import { execFileSync, spawn } from 'node:child_process';
 
-/** Debian's Chromium on PATH; never a downloaded browser. */
+/** Debian's Chromium on PATH (or FERNVALE_CHROMIUM); never a downloaded browser. */
 export function chromiumPath(): string {
+  if (process.env.FERNVALE_CHROMIUM) return process.env.FERNVALE_CHROMIUM;
   try {
     return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
   } catch {

@@ -6,20 +6,13 @@
  *
  *   FERNVALE_SANDBOX=1 npx vite build && npx tsx tests/bench/scene_frames.ts
  */
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from './preview_server';
 
 const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 5252);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const SECONDS = 6;
-
-function chromiumPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 // Counts live textures (and their bytes) on every WebGL2 context of the page.
 const GL_SCRIPT = `
