@@ -666,9 +666,9 @@ export function MapView(props: MapSurfaceProps) {
         const sat = st.props.satellite;
         if (layers?.key === sat) return;
         layers?.list.forEach((l) => l.remove());
-        const spec = sat ? LAYERS.satellite : LAYERS.dark;
-        const list = [spec.base, spec.reference].map((name) => {
-          const layer = L.tileLayer(tileUrl(origin, name), { tileSize: 256, maxZoom: MAX_ZOOM, maxNativeZoom: spec.native, className: 'fv-tiles' });
+        const pair = sat ? LAYERS.satellite : LAYERS.dark;
+        const list = [pair.base, pair.reference].map((name) => {
+          const layer = L.tileLayer(tileUrl(origin, name), { tileSize: 256, maxZoom: MAX_ZOOM, maxNativeZoom: pair.native, className: 'fv-tiles' });
           layer.on('tileerror', () => st.onTileError(sat));
           return layer.addTo(map);
         });
