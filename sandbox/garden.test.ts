@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { SANDBOX_ENDPOINT } from './handlers';
+import { post } from './testing';
 import { nextDay } from './garden';
 import { startNodeSandbox } from './node';
 
@@ -9,12 +9,6 @@ afterAll(() => sb.close());
 beforeEach(() => game.reset());
 
 type J = Record<string, unknown>;
-async function post(body: J, token = ''): Promise<J> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = 'Bearer ' + token;
-  const r = await fetch(SANDBOX_ENDPOINT, { method: 'POST', headers, body: JSON.stringify(body) });
-  return (await r.json()) as J;
-}
 
 async function player(scenario: string) {
   game.choose(scenario);
