@@ -78,6 +78,8 @@ test('seeds by origin, fertiliser for free then from stock, and wearing a title'
   await snap(page, 'tool-confirm');
   // Cancelling keeps the detail open and sends nothing.
   await confirm.getByRole('button', { name: '取消' }).click();
+  // The cancelled dialog has to finish leaving, or two dialogs stand in the page for a moment.
+  await expect(confirm).toHaveCount(0);
   await expect(detail(page)).toBeVisible();
   await detail(page).getByRole('button', { name: '使用肥料 +5' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: '确认使用' }).click();
