@@ -7,24 +7,11 @@
  *
  *   FERNVALE_SANDBOX=1 npx vite build && npx tsx tests/bench/globe_frames.ts
  */
-import { spawn } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from './preview_server';
+import { chromiumPath, startPreview } from './preview_server';
 
 const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 4392);
 const BASE = `http://127.0.0.1:${PORT}/`;
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(BASE)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('preview server did not start');
-}
 
 const quantile = (xs: number[], q: number) => {
   if (!xs.length) return NaN;
@@ -63,9 +50,8 @@ function report(what: string, r: { gaps: number[]; paints: number[] }) {
 }
 
 async function main() {
-  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+  const server = await startPreview(PORT);
   try {
-    await waitForServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
@@ -100,11 +86,7 @@ async function main() {
     console.log(`  panel open, 3 s: ${open.paints.length} globe paints (animation frames of the page meanwhile: ${open.gaps.length + 1})`);
     await browser.close();
   } finally {
-    try {
-      process.kill(-server.pid!, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+    server.stop();
   }
 }
 

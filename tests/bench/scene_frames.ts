@@ -6,9 +6,8 @@
  *
  *   FERNVALE_SANDBOX=1 npx vite build && npx tsx tests/bench/scene_frames.ts
  */
-import { spawn } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from './preview_server';
+import { chromiumPath, startPreview } from './preview_server';
 
 const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 5252);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -64,15 +63,8 @@ async function frames(page: Page, url: string): Promise<{ median: number; p95: n
 }
 
 async function main(): Promise<void> {
-  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+  const server = await startPreview(PORT);
   try {
-    for (let i = 0; i < 60; i++) {
-      try {
-        if ((await fetch(BASE)).ok) break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 500));
-      }
-    }
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -105,7 +97,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    process.kill(-server.pid!, 'SIGTERM');
+    server.stop();
   }
 }
 
