@@ -78,6 +78,9 @@ export interface Haptics {
 }
 
 export interface Share {
+  /** Whether a share sheet for text exists here (a browser may lack the Web Share API). */
+  canShareText(): Promise<boolean>;
+  /** True once the sheet was shown, whether or not a target was picked. */
   text(text: string): Promise<boolean>;
   png(bytes: Uint8Array, fileName: string, text?: string): Promise<boolean>;
 }

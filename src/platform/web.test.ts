@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { warnBrowserSecrets } from './web';
+import { sheetDismissed, warnBrowserSecrets } from './web';
 
 describe('the browser secure-store fallback', () => {
   it('is announced once by a release build outside the phone, and never by the phone or a development build', () => {
@@ -11,5 +11,18 @@ describe('the browser secure-store fallback', () => {
     warnBrowserSecrets(false, true, (t) => said.push(t));
     expect(said).toHaveLength(1);
     expect(said[0]).toMatch(/not secure/);
+  });
+});
+
+describe('a share sheet closed without a target', () => {
+  const abort = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+  it.each([
+    [abort, true],
+    [new Error('Share canceled'), true],
+    [new Error('Share API not available in this browser'), false],
+    [Object.assign(new Error('denied'), { name: 'NotAllowedError' }), false],
+    ['odd', false],
+  ])('%s counts as shown: %s', (error, shown) => {
+    expect(sheetDismissed(error)).toBe(shown);
   });
 });

@@ -154,6 +154,12 @@ class AppLifecycle implements Lifecycle {
   }
 }
 
+/** The error a share sheet ends with when the player closed it without picking a target. */
+export function sheetDismissed(e: unknown): boolean {
+  if (e instanceof Error && e.name === 'AbortError') return true;
+  return /cancel/i.test(errText(e));
+}
+
 let warned = false;
 
 /** A release build outside the phone keeps its secrets in the browser's storage: say so once. */
@@ -238,12 +244,17 @@ export function installWeb(): Platform {
       },
     },
     share: {
+      async canShareText() {
+        if (native()) return true;
+        return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+      },
       async text(text) {
         try {
           await CapShare.share({ text });
           return true;
-        } catch {
-          return false;
+        } catch (e) {
+          // Closing the sheet without a target still counts as shown.
+          return sheetDismissed(e);
         }
       },
       async png(bytes, fileName, text) {

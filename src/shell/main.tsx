@@ -11,6 +11,7 @@ import './theme.css';
 
 export { toast, glass, badge, _Malaysia } from './main_kit';
 export { point } from './home_rules';
+export { invites } from './invites';
 export { _hudNumber } from './hud';
 
 export interface FernvaleProps {

@@ -128,6 +128,7 @@ export function installFakePlatform(): FakePlatform {
       selectionClick: async () => void log.haptics.push('selection'),
     },
     share: {
+      canShareText: async () => true,
       text: async (t) => (log.shared.push(t), true),
       png: async (bytes, name) => (log.shared.push({ name, size: bytes.length }), true),
     },
