@@ -35,7 +35,7 @@ export default defineConfig(({ command }) => {
       assetsDir: 'bundle',
       chunkSizeWarningLimit: 2048,
       // Sandbox builds also carry the preview pages the browser tests look at; a release build has none.
-      rollupOptions: sandbox && command === 'build' ? { input: { app: 'index.html', badges: 'preview/badges.html', scene: 'preview/scene.html' } } : undefined,
+      rollupOptions: sandbox && command === 'build' ? { input: { app: 'index.html', badges: 'preview/badges.html', scene: 'preview/scene.html', auth: 'sandbox/auth.html' } } : undefined,
     },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,6 +1,8 @@
 import { setupWorker } from 'msw/browser';
 import { SandboxGame } from './game';
-import { createHandlers } from './handlers';
+import { createHandlers, SANDBOX_ENDPOINT } from './handlers';
+import { answerTicket } from './identity';
+import { PROVIDER_CHANNEL, type ProviderAnswer, type ProviderAsk } from './provider_channel';
 
 const STORE_KEY = 'fernvale.sandbox.game';
 
@@ -28,6 +30,44 @@ export async function startBrowserSandbox(): Promise<SandboxGame> {
       // A full or blocked storage only costs the game on the next reload.
     }
   });
+  const persist = () => {
+    try {
+      sessionStorage.setItem(STORE_KEY, JSON.stringify(game.save()));
+    } catch {
+      // A full or blocked storage only costs the game on the next reload.
+    }
+  };
+  playProvider(game, persist);
   (globalThis as { __sandbox?: SandboxGame }).__sandbox = game;
   return game;
+}
+
+/**
+ * The sign-in page of the sandbox service cannot be fetched by a tab of its own (the sandbox
+ * answers only this tab's requests), so the app's browser tab for it opens the sandbox's
+ * provider page on this origin instead, which tells this tab what the tester chose.
+ */
+function playProvider(game: SandboxGame, persist: () => void): void {
+  const open = window.open.bind(window);
+  const page = new URL(SANDBOX_ENDPOINT).origin + '/auth/open';
+  window.open = (url?: string | URL, target?: string, features?: string) => {
+    const text = url === undefined ? '' : String(url);
+    if (text.startsWith(page + '?')) {
+      const local = new URL('sandbox/auth.html', document.baseURI);
+      local.search = new URL(text).search;
+      return open(local.href, target, features);
+    }
+    return open(url, target, features);
+  };
+  if (typeof BroadcastChannel !== 'function') return;
+  const channel = new BroadcastChannel(PROVIDER_CHANNEL);
+  channel.onmessage = (e: MessageEvent) => {
+    const m = e.data as Partial<ProviderAsk> | null;
+    if (!m || typeof m.id !== 'string' || typeof m.ticket !== 'string' || typeof m.choice !== 'string') return;
+    const shown = answerTicket(game, m.ticket, m.choice);
+    // Only the tab that started the sign-in knows its ticket and answers.
+    if (shown === null) return;
+    persist();
+    channel.postMessage({ id: m.id, ...shown } satisfies ProviderAnswer);
+  };
 }

@@ -13,3 +13,4 @@ import './people';
 import './backpack';
 import './book';
 import './broadcasts';
+import './identity';

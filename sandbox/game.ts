@@ -153,7 +153,10 @@ export class SandboxGame {
   }
 
   createPlayer(deviceSecret: string): SandboxPlayer {
-    const id = 'p' + (this.players.size + 1);
+    // A deleted player leaves a gap in the count: the next id skips any that is taken.
+    let n = this.players.size + 1;
+    while (this.players.has('p' + n)) n++;
+    const id = 'p' + n;
     const token = this.newToken();
     const player: SandboxPlayer = {
       id,
@@ -161,7 +164,7 @@ export class SandboxGame {
       deviceSecret,
       me: {
         id,
-        nick: '种树人' + (this.players.size + 1),
+        nick: '种树人' + n,
         avatar: 'pet0',
         country: '马来西亚',
         city: '吉隆坡',

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../toolkit/notifier';
 import { checkEndpoint, defaultEndpoint, deviceKey, randomText } from './endpoint';
 import * as _GardenCache from './garden_cache';
 import { isObj, isTrue, objList, textList, type Json } from './json';
+import { authorize, AuthorizationFailure, FLOW_TEXT, type FlowClock, type IdentityProof } from './identity_flow';
 import * as local from './local';
 
 export type { Json } from './json';
@@ -28,6 +29,8 @@ const BODY_MS = 10_000;
 const RENEW_BELOW_MS = 21_600_000; // 6 hours
 const VALID_FOR_MS = 172_800_000; // 48 hours
 const DEVICE_MS = 1_000;
+const FLOW_HEAD_MS = 12_000;
+const FLOW_BODY_MS = 10_000;
 const REQUIRED_LISTS = ['people', 'events', 'posts', 'countries', 'cities'];
 
 export const TEXT = {
@@ -524,20 +527,100 @@ export class Community extends ChangeNotifier {
   // ------------------------------------------------------------------ browser sign-in
 
   /**
-   * Browser sign-in with Apple or Google (restore an account, or bind this one). Not offered by
-   * this build yet: it answers false without a text, as an abandoned flow does.
+   * Browser sign-in with Apple or Google: restores the account bound to that identity, or binds
+   * this one to it. True when the final operation was accepted; on false `error` holds the text
+   * to show, or is empty when the sign-in was abandoned. Nothing of the session changes before
+   * the final operation is accepted.
    */
   identify(
     provider: string,
-    _restore: boolean,
-    _askCode: () => Promise<string | null>,
-    _stillWanted: () => boolean,
+    restore: boolean,
+    askCode: () => Promise<string | null>,
+    stillWanted: () => boolean,
   ): Promise<boolean> {
-    if (!this.providers.includes(provider)) return Promise.resolve(false);
-    return this.exclusive(false, async () => false);
+    if (this.busy || this.disposed || !this.providers.includes(provider)) return Promise.resolve(false);
+    return this.exclusive(false, (guard) => this.identifyHeld(guard, provider, restore, askCode, stillWanted));
   }
 
-  /** Abandons a running browser sign-in at its next check. */
+  private async identifyHeld(
+    guard: object,
+    provider: string,
+    restore: boolean,
+    askCode: () => Promise<string | null>,
+    stillWanted: () => boolean,
+  ): Promise<boolean> {
+    const endpoint = this.url;
+    const generation = ++this.signInGeneration;
+    const wanted = () => !this.disposed && this.signInGeneration === generation && safely(stillWanted);
+    // One connection budget for the whole flow, closed at its end whatever happened.
+    const client = new AbortController();
+    this.error = '';
+    this.busy = true;
+    this.signingIn = true;
+    this._changed();
+    try {
+      let proof: IdentityProof | null;
+      try {
+        proof = await authorize(
+          wanted,
+          endpoint,
+          (uri, body) => this.exchange(client.signal, endpoint, uri, body, !restore),
+          (uri) => openBrowser(uri),
+          provider,
+          askCode,
+          restore,
+          this.flowClock,
+        );
+      } catch (e) {
+        if (wanted()) this.error = e instanceof AuthorizationFailure ? e.text : FLOW_TEXT.unfinished;
+        return false;
+      }
+      if (proof === null || !wanted()) return false;
+      this.signingIn = false;
+      this.busy = false;
+      this.runGuard = guard;
+      return await this.runHeld(restore ? 'identityRestore' : 'identityBind', { ...proof });
+    } finally {
+      client.abort();
+      if (this.signingIn) {
+        this.signingIn = false;
+        this.busy = false;
+        this._changed();
+      }
+    }
+  }
+
+  /** How the sign-in waits and measures (tests may replace it). */
+  flowClock: FlowClock | undefined = undefined;
+
+  /**
+   * One request of the sign-in flow. Only a bind's challenge, posted to the endpoint itself,
+   * carries the session, and only while the session belongs to this endpoint.
+   */
+  private async exchange(signal: AbortSignal, endpoint: string, uri: string, body: Json, bind: boolean): Promise<Json> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    const challenge = body['op'] === 'identityChallenge' && uri === new URL(endpoint).href;
+    if (bind && challenge && this.token !== '' && this.tokenUrl === this.url) headers['Authorization'] = 'Bearer ' + this.token;
+    const res = await platform().http.send({
+      method: 'POST',
+      url: uri,
+      headers,
+      body: JSON.stringify(body),
+      connectTimeoutMs: CONNECT_MS,
+      headTimeoutMs: FLOW_HEAD_MS,
+      bodyTimeoutMs: FLOW_BODY_MS,
+      signal,
+    });
+    if (!res.ok) throw new Error('sign-in request failed: ' + res.kind);
+    if (res.status === 303 || res.status >= 500) throw new AuthorizationFailure(FLOW_TEXT.unavailable);
+    const reply = decodeObject(res.body);
+    const refusal = reply['error'];
+    if (typeof refusal === 'string') throw new AuthorizationFailure(refusal);
+    if (res.status !== 200) throw new AuthorizationFailure(FLOW_TEXT.refused);
+    return reply;
+  }
+
+  /** Abandons a running browser sign-in at its next check; a request in flight is not cut. */
   cancelSignIn(): void {
     this.signInGeneration++;
   }
@@ -545,6 +628,24 @@ export class Community extends ChangeNotifier {
   override dispose(): void {
     this.disposed = true;
     super.dispose();
+  }
+}
+
+/** A caller's "still wanted" that throws counts as no longer wanted. */
+function safely(fn: () => boolean): boolean {
+  try {
+    return fn() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the sign-in page outside the app; a failing platform counts as not opened. */
+async function openBrowser(uri: string): Promise<boolean> {
+  try {
+    return (await platform().browser.open(uri)) === true;
+  } catch {
+    return false;
   }
 }
 
