@@ -1,6 +1,6 @@
 import { setupWorker } from 'msw/browser';
 import { SandboxGame } from './game';
-import { createHandlers, SANDBOX_ENDPOINT } from './handlers';
+import { createHandlers, OTHER_SANDBOX_ENDPOINT, SANDBOX_ENDPOINT } from './handlers';
 import { answerTicket } from './identity';
 import { PROVIDER_CHANNEL, type ProviderAnswer, type ProviderAsk } from './provider_channel';
 
@@ -17,7 +17,9 @@ export async function startBrowserSandbox(): Promise<SandboxGame> {
   }
   // The page query can take the service down from the first request (see `applyQuery`).
   game.applyQuery(typeof location !== 'undefined' ? location.search : '');
-  const worker = setupWorker(...createHandlers(game));
+  // The game answers at a second address too, so a change of service address can be tried; a
+  // guest there is a player of its own (the device secret is kept per address).
+  const worker = setupWorker(...createHandlers(game), ...createHandlers(game, OTHER_SANDBOX_ENDPOINT));
   await worker.start({
     serviceWorker: { url: './mockServiceWorker.js' },
     onUnhandledRequest: 'bypass',

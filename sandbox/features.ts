@@ -14,3 +14,4 @@ import './backpack';
 import './book';
 import './broadcasts';
 import './identity';
+import './settings';

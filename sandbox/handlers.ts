@@ -6,6 +6,8 @@ import './features';
 export { operations, type Op };
 
 export const SANDBOX_ENDPOINT = 'https://svc.test/api';
+/** A second address of the same game, for trying the settings' change of service address. */
+export const OTHER_SANDBOX_ENDPOINT = 'https://grove.svc.test/api';
 
 /** The core operations; features add theirs from their own files (see registry.ts). */
 Object.assign(operations, {

@@ -63,10 +63,17 @@ export type GroveOpener = (
   options: GroveOptions,
 ) => Promise<void>;
 
+/** Opens a sheet of its own over the panels (the rewards, the friend forest); completes when it has closed. */
+export type SheetOpener = (context: BuildContext, community: Community) => Promise<void>;
+
 export interface PanelRegistry {
   garden: ComponentType<GardenPanelProps>;
   social: ComponentType<SocialPanelProps>;
   grove: GroveOpener;
+  /** The rewards sheet ("签到与任务"). */
+  rewards: SheetOpener;
+  /** The friend forest ("森林与心愿"). */
+  forest: SheetOpener;
 }
 
 /** Shown in place of a panel whose view has not arrived yet: its heading and a short line. */
@@ -85,8 +92,17 @@ const pendingGrove: GroveOpener = async (context, community, _onPerson, page) =>
   await dialogs.detailSheet(context, () => <PendingPanel title={page} community={community} inSheet />, '');
 };
 
+/** Until a sheet arrives, it opens as a pending page under its own title. */
+const pendingSheet =
+  (title: string): SheetOpener =>
+  async (context, community) => {
+    await dialogs.detailSheet(context, () => <PendingPanel title={title} community={community} inSheet />, '');
+  };
+
 export const panels: PanelRegistry = {
   garden: Garden,
   social: Social,
   grove: pendingGrove,
+  rewards: pendingSheet('签到与任务'),
+  forest: pendingSheet('森林与心愿'),
 };

@@ -2,9 +2,9 @@
 // One line per file; keep them in the order the pages were added.
 export {};
 import './bottle_view';
-import '../people/avatar_page';
 import '../world/map_sheet_page';
 import '../people/social_people';
 import '../people/social_nearby';
 import './social_inbox';
 import './broadcast_room';
+import '../people/social_settings';
