@@ -15,3 +15,4 @@ import './book';
 import './broadcasts';
 import './identity';
 import './settings';
+import './ranks';

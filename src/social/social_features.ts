@@ -8,3 +8,5 @@ import '../people/social_nearby';
 import './social_inbox';
 import './broadcast_room';
 import '../people/social_settings';
+import '../people/social_ranks';
+import '../people/social_ledger';

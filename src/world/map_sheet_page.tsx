@@ -1,3 +1,4 @@
+import { openRankUser } from '../people/social_ranks';
 import type { _SocialState } from '../social/social';
 import { registerPage } from '../social/social_pages';
 import { preloaded } from '../toolkit/lazy_view';
@@ -12,7 +13,7 @@ const CountrySheet = preloaded<CountrySheetProps>(
 /**
  * The social panel's page 国家详情: the country sheet in place of the list, back to the globe
  * through the host's callback (closing the panel when it gave none), and a top-three row
- * opening that player's card inside the panel.
+ * opening that player as the rankings do.
  */
 function countryPage(s: _SocialState) {
   return [
@@ -21,9 +22,7 @@ function countryPage(s: _SocialState) {
       community={s.community}
       country={s.id ?? ''}
       onBack={() => (s.props.onGlobe ? s.props.onGlobe() : s.close())}
-      onPerson={(p) => {
-        if (typeof p.id === 'string' || typeof p.id === 'number') s.next('人物卡', String(p.id));
-      }}
+      onPerson={(p) => openRankUser(s, p)}
     />,
   ];
 }
