@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/testing/fake
 import type { Json } from '../service/json';
 import { Community } from '../service/network';
 import { panelState } from '../social/social_testing';
-import { encounter, invite, inviteLink } from './social_nearby';
+import { encounter, invite } from './social_nearby';
 import { nextStepLine } from './social_ledger';
 import { openRankUser } from './social_ranks';
 
@@ -42,26 +42,20 @@ function nearby(me: Json, { url = 'https://svc.test/api', reply = {} as Json, on
   return { s, net, sent, toasts };
 }
 
-describe('the help link', () => {
-  it.each([
-    ['an endpoint at /api', 'https://svc.test/api', 'c0ffee', 'https://svc.test/h/c0ffee'],
-    ['a deeper path, a query and a fragment', 'https://a.example:8443/x/y/?q=1#top', 'abc', 'https://a.example:8443/h/abc'],
-    ['a code that tries to leave /h/', 'https://svc.test/api', '../admin?x=1', 'https://svc.test/h/..%2Fadmin%3Fx%3D1'],
-    ['plain http stays http', 'http://svc.test/api', 'abc', 'http://svc.test/h/abc'],
-  ])('%s', (_name, endpoint, code, want) => expect(inviteLink(endpoint, code)?.href).toBe(want));
-
-  it.each([['not an address', 'abc'], ['no code', '']])('%s gives no link', (_name, code) =>
-    expect(inviteLink(code === '' ? 'https://svc.test/api' : 'svc', code)).toBeNull(),
-  );
-});
-
 describe('inviting', () => {
   it('copies the translated text with the link in a browser, falling back to my id without a share code', async () => {
+    vi.spyOn(fake.share, 'canShareText').mockResolvedValue(false);
     const { s, toasts } = nearby({ id: 'me7' });
     s.context = { ...s.context, language: 'en' };
     await invite(s);
     expect(fake.log.clipboard).toEqual(['I planted a tree in Sylvora. Come help me water it!\nhttps://svc.test/h/me7']);
     expect(toasts).toEqual(['已复制助力链接']);
+  });
+
+  it('opens the share sheet where there is one', async () => {
+    const { s, toasts } = nearby({ id: 'me', shareCode: 'c0ffee' });
+    await invite(s);
+    expect([fake.log.shared, fake.log.clipboard, toasts]).toEqual([['我在「林伴」种了一棵树，来帮我浇水吧！\nhttps://svc.test/h/c0ffee'], [], []]);
   });
 
   it('never shares over plain http', async () => {

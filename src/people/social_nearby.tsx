@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import type { ReactNode } from 'react';
 import { hasPlatform, platform } from '../platform/registry';
 import * as i18n from '../service/i18n';
 import type { Json } from '../service/json';
+import * as invites from '../shell/invites';
 import { OrbitIcon } from '../shell/orbit_icons';
 import * as social from '../social/social_kit';
 import { _Action, LINK } from '../social/social_kit';
@@ -31,16 +31,6 @@ export function shownNeighbours(neighbours: readonly Json[]): Json[] {
 /** At most this many rows, however far the list window has grown. */
 export const NEARBY_ROWS = 200;
 
-/** The help link: "/h/" and my code resolved against the endpoint; null when either does not make an address. */
-export function inviteLink(endpoint: string, code: string): URL | null {
-  if (code === '') return null;
-  try {
-    return new URL('/h/' + encodeURIComponent(code), endpoint);
-  } catch {
-    return null;
-  }
-}
-
 /** Hands the player to the host (the map flies there), else opens their card here. */
 export function meet(s: _SocialState, person: Json): void {
   if (s.props.onMeet) s.props.onMeet(person);
@@ -60,7 +50,7 @@ export async function encounter(s: _SocialState): Promise<void> {
   meet(s, found);
 }
 
-/** Shares my help link through the phone's share sheet (in a browser: copies it). */
+/** Shares my help link through the phone's share sheet (a browser without one copies it). */
 export async function invite(s: _SocialState): Promise<void> {
   const me = s.me;
   const code = typeof me.shareCode === 'string' && me.shareCode !== '' ? me.shareCode : typeof me.id === 'string' ? me.id : '';
@@ -68,21 +58,17 @@ export async function invite(s: _SocialState): Promise<void> {
     s.next('服务器设置');
     return;
   }
-  const link = inviteLink(s.community.url, code);
-  if (!link || link.protocol !== 'https:') {
+  const link = invites.inviteLink(s.community.url, code);
+  if (link === null) {
     s.toast('连接公开的 HTTPS 服务后，才能分享助力链接。');
     return;
   }
   if (!hasPlatform()) return;
-  const text = i18n.sy(s.context, '我在「林伴」种了一棵树，来帮我浇水吧！\n' + link.href);
-  if (Capacitor.isNativePlatform()) {
-    const shared = await platform().share.text(text);
-    if (!shared && s.mounted) s.toast('分享失败，请试试复制链接');
-    return;
-  }
-  // A desktop browser has no share sheet: the link goes to the clipboard.
-  const copied = await platform().clipboard.write(text);
-  if (s.mounted) s.toast(copied ? '已复制助力链接' : '分享失败，请试试复制链接');
+  await invites.shareMessage(i18n.sy(s.context, '我在「林伴」种了一棵树，来帮我浇水吧！\n' + link), {
+    context: s.context,
+    mounted: () => s.mounted,
+    toast: (t) => s.toast(t),
+  });
 }
 
 function closed(s: _SocialState): ReactNode[] {

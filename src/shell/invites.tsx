@@ -64,12 +64,10 @@ export async function shareInvite(net: Community, channel: InviteChannel, host: 
     copied = ok;
   } else if (channel === 'WhatsApp') {
     ok = await p.browser.open(WHATSAPP + '?text=' + encodeURIComponent(message()));
-  } else if (await p.share.canShareText()) {
-    ok = await p.share.text(message());
   } else {
-    // A browser without a share sheet: the message goes to the clipboard instead.
-    ok = await p.clipboard.write(message());
-    copied = ok;
+    if (!(await shareMessage(message(), host))) return false;
+    net.recordView('share_link:' + channel);
+    return true;
   }
   if (!ok) {
     if (host.mounted()) host.toast(TEXT.failed);
@@ -78,6 +76,25 @@ export async function shareInvite(net: Community, channel: InviteChannel, host: 
   if (copied && host.mounted()) host.toast(TEXT.copied);
   net.recordView('share_link:' + channel);
   return true;
+}
+
+/**
+ * A ready message through the system share sheet; a browser without one copies it and says
+ * so. True when it went out; a failure has already been toasted.
+ */
+export async function shareMessage(message: string, host: ShareHost): Promise<boolean> {
+  const p = platform();
+  let ok: boolean;
+  let copied = false;
+  if (await p.share.canShareText()) {
+    ok = await p.share.text(message);
+  } else {
+    // A browser without a share sheet: the message goes to the clipboard instead.
+    ok = await p.clipboard.write(message);
+    copied = ok;
+  }
+  if ((!ok || copied) && host.mounted()) host.toast(ok ? TEXT.copied : TEXT.failed);
+  return ok;
 }
 
 function InviteRow({ context, community, onDone }: { context: BuildContext; community: Community; onDone?: () => void }) {

@@ -85,7 +85,6 @@ test('a country opens its page and a player their card; my strip opens my own ca
 
 for (const lang of ['zh', 'en', 'ms']) {
   test(`the contribution ledger in ${lang}`, async ({ page }, info) => {
-    const t = (zh: string) => sylvTranslate(zh, lang);
     await home(page, { language: lang });
     await open(page, '我的贡献');
     const ledger = panel(page);
