@@ -16,3 +16,4 @@ import './broadcasts';
 import './identity';
 import './settings';
 import './ranks';
+import './grove';

@@ -281,6 +281,7 @@ export const uiRows: readonly (readonly [key: string, en: string, ms: string])[]
   ["撤回邀请", "Withdraw invite", "Tarik balik jemputan"],
   ["婉拒这次合种邀请吗？", "Decline this grow-together invite?", "Tolak jemputan tanam bersama ini?"],
   ["撤回发给@的合种邀请吗？", "Withdraw your invite to ~?", "Tarik balik jemputan kepada ~?"],
+  ["撤回这次合种邀请吗？", "Withdraw this grow-together invite?", "Tarik balik jemputan tanam bersama ini?"],
   ["已婉拒", "Declined", "Ditolak"],
   ["邀请已撤回", "Invite withdrawn", "Jemputan ditarik balik"],
   ["接受邀请", "Accept invite", "Terima jemputan"],

@@ -7,11 +7,12 @@ import * as dialogs from './dialogs';
 import { SheetHeading, SyText } from './dialogs';
 import { Social } from '../social/social';
 import { Garden } from '../garden/garden';
+import { showGrove } from '../friends/grove';
 
 /**
  * The panels the home screen opens, by kind. The home screen's opener only ever reaches
- * them through this registry: when the garden, the social panel or the grove arrive, their
- * entry below is pointed at the real view and nothing else changes.
+ * them through this registry: when a sheet arrives, its entry below is pointed at the real
+ * view and nothing else changes.
  */
 
 /** The backpack's answer: fertilise the growing tree now, or open a given seed. */
@@ -50,7 +51,8 @@ export interface SocialPanelProps {
 
 export interface GroveOptions {
   onNearby?: () => void;
-  target?: Json | null;
+  /** A partner's player id. */
+  target?: string | null;
   treeId?: string | null;
 }
 
@@ -87,11 +89,6 @@ function PendingPanel({ title, community, inSheet = false }: { title: string; co
   );
 }
 
-/** Until the grove arrives, its pages open as a pending page in a detail sheet. */
-const pendingGrove: GroveOpener = async (context, community, _onPerson, page) => {
-  await dialogs.detailSheet(context, () => <PendingPanel title={page} community={community} inSheet />, '');
-};
-
 /** Until a sheet arrives, it opens as a pending page under its own title. */
 const pendingSheet =
   (title: string): SheetOpener =>
@@ -102,7 +99,7 @@ const pendingSheet =
 export const panels: PanelRegistry = {
   garden: Garden,
   social: Social,
-  grove: pendingGrove,
+  grove: showGrove,
   rewards: pendingSheet('签到与任务'),
   forest: pendingSheet('森林与心愿'),
 };

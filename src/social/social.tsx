@@ -435,7 +435,7 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
       },
       page,
       {
-        target: target === null ? null : { id: target },
+        target,
         treeId,
         onNearby: () => {
           if (this.mounted) this.next('附近');

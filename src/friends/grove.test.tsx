@@ -1,0 +1,257 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import type { Json } from '../service/json';
+import { Community } from '../service/network';
+import { makeContext } from '../toolkit/context';
+import { DEFAULT_METRICS } from '../toolkit/media';
+import { NavigatorState, Route } from '../toolkit/navigator';
+import { OverlayState } from '../toolkit/overlay';
+import { mountApp } from '../toolkit/testing';
+import { Grove, GROVE_TOAST_MS, showGrove, _GroveState, type GroveProps } from './grove';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const ME = { id: 'me', nick: '我', avatar: 'pet1' };
+const PEOPLE: Json[] = [{ id: 'a', nick: '阿明', mutual: true, bond: 23, level: 2 }];
+
+function client(data: Json = {}) {
+  const net = new Community();
+  net.data = { me: { ...ME }, people: PEOPLE.map((p) => ({ ...p })), pairs: [], ...data };
+  return net;
+}
+
+/** A grove state on a sheet route of its own, mounted without rendering. */
+function grove(net: Community, page = '合种', { target = null as string | null, treeId = null as string | null, hasNearby = true } = {}) {
+  const navigator = new NavigatorState();
+  const overlay = new OverlayState();
+  const route = new Route({ name: 'sheet', build: () => null });
+  const closed = navigator.push(route);
+  const s = new _GroveState();
+  s.props = { community: net, page, target, treeId, hasNearby };
+  s.context = makeContext({ navigator, overlay, route, media: DEFAULT_METRICS });
+  s.mounted = true;
+  s.initState();
+  return { s, navigator, overlay, route, closed };
+}
+
+/** Makes the client answer each operation with `answer` after it was called; records the calls. */
+function answering(net: Community, answer: (op: string, args: Json) => boolean | Promise<boolean> | 'throw') {
+  const calls: [string, Json][] = [];
+  vi.spyOn(net, 'run').mockImplementation(async (op, args = {}) => {
+    calls.push([op, args]);
+    const a = await answer(op, args);
+    if (a === 'throw') throw new Error('boom');
+    return a;
+  });
+  return calls;
+}
+
+const toastText = (s: _GroveState) => {
+  const e = s.toastEntry;
+  if (!e) return null;
+  const m = mountApp(<>{e.build(s.context)}</>);
+  const t = m.host.textContent;
+  m.unmount();
+  return t;
+};
+
+describe('the page stack', () => {
+  it('pushes and pops; system back pops until one page is left, then reaches the route', () => {
+    const { s, route } = grove(client());
+    expect([s.page, s.target, s.depth]).toEqual(['合种', null, 1]);
+    s.go('默契', 'a');
+    s.go('默契', 'a');
+    expect([s.page, s.target, s.depth]).toEqual(['默契', 'a', 3]);
+    expect(route.options.onBack?.()).toBe(true);
+    expect(route.options.onBack?.()).toBe(true);
+    expect(s.depth).toBe(1);
+    expect(route.options.onBack?.()).toBe(false);
+    s.back();
+    expect(s.depth).toBe(1);
+  });
+
+  it('shows the close button on a stack of one, the back button above it', () => {
+    const net = client();
+    const props: GroveProps = { community: net, page: '合种', target: null, treeId: null, hasNearby: false };
+    const m = mountApp(<Grove {...props} />);
+    const buttons = () => [...m.host.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')).filter(Boolean);
+    expect(buttons()).toContain('关闭弹窗');
+    expect(buttons()).not.toContain('返回');
+    act(() => (m.host.querySelector('[data-testid=grove] .fv-grove-text') as HTMLButtonElement).click());
+    expect(m.host.querySelector('[data-testid=grove]')?.getAttribute('data-page')).toBe('合种规则');
+    expect(buttons()).toContain('返回');
+    expect(buttons()).not.toContain('关闭弹窗');
+    m.unmount();
+  });
+
+  it.each([
+    ['合种', { teen: true }, '青少年模式下此互动已关闭'],
+    ['活动', { teen: true }, '下一场季节活动正在准备中'],
+    ['别处', {}, '没有找到这项活动'],
+  ])('page %s for %j shows %s and no rules button', (page, me, text) => {
+    const m = mountApp(<Grove community={client({ me: { ...ME, ...me } })} page={page} target={null} treeId={null} hasNearby={false} />);
+    expect(m.host.querySelector('[data-testid=grove-empty]')?.textContent).toBe(text);
+    expect(m.host.textContent).not.toContain('规则');
+    m.unmount();
+  });
+
+  it('opened without a player, says so at the height it needs', () => {
+    const m = mountApp(<Grove community={client({ me: undefined })} page="合种" target={null} treeId={null} hasNearby />);
+    const root = m.host.querySelector('[data-testid=grove]') as HTMLElement;
+    expect(root.textContent).toContain('请先登录');
+    expect(parseFloat(root.style.minHeight)).toBe(0);
+    m.unmount();
+    const drawn = mountApp(<Grove community={client()} page="合种" target={null} treeId={null} hasNearby />);
+    expect(parseFloat((drawn.host.querySelector('[data-testid=grove]') as HTMLElement).style.minHeight)).toBeGreaterThan(0);
+    drawn.unmount();
+  });
+});
+
+describe('the runner', () => {
+  it('sends one operation at a time and toasts the success text with a light haptic', async () => {
+    const net = client();
+    let release!: (v: boolean) => void;
+    const calls = answering(net, () => new Promise<boolean>((r) => (release = r)));
+    const { s } = grove(net);
+    const first = s.run('pairInvite', { target: 'a' }, '已送出合种邀请');
+    expect(s.running).toBe('pairInvite');
+    expect(await s.run('pairInvite', { target: 'a' }, 'x')).toBe(false);
+    expect(s.toastEntry).toBeNull();
+    release(true);
+    expect(await first).toBe(true);
+    expect(calls).toEqual([['pairInvite', { target: 'a' }]]);
+    expect(s.running).toBeNull();
+    expect(fake.log.haptics).toEqual(['light']);
+    expect(toastText(s)).toBe('已送出合种邀请');
+  });
+
+  it.each([
+    ['busy client', true, () => true, '正在同步，请稍后再试', 0],
+    ['refusal with a text', false, () => false, '今天已经浇过水了', 1],
+    ['refusal without a text', false, () => false, '没有完成，请再试一次', 1],
+    ['a throwing call', false, () => 'throw' as const, '暂时无法连接，请稍后再试', 1],
+  ])('%s: its toast, what was sent', async (_name, busy, answer, toast, sentCount) => {
+    const net = client();
+    net.busy = busy;
+    const calls = answering(net, () => {
+      if (toast === '今天已经浇过水了') net.error = toast;
+      return answer();
+    });
+    const { s } = grove(net);
+    expect(await s.run('pairWater', { pair: '1' }, 'x')).toBe(false);
+    expect(calls).toHaveLength(sentCount);
+    expect(toastText(s)).toBe(toast);
+    expect(s.running).toBeNull();
+    expect(fake.log.haptics).toEqual([]);
+  });
+
+  it('drops the answer when the sheet has gone', async () => {
+    const net = client();
+    let release!: (v: boolean) => void;
+    answering(net, () => new Promise<boolean>((r) => (release = r)));
+    const { s } = grove(net);
+    const run = s.run('seasonClaim', {}, '活动种子已放进背包');
+    s.mounted = false;
+    release(true);
+    expect(await run).toBe(false);
+    expect(s.toastEntry).toBeNull();
+    expect(fake.log.haptics).toEqual([]);
+  });
+
+  it('keeps its toast 2.2 s; a second one replaces it and starts the time again', () => {
+    vi.useFakeTimers();
+    const { s, overlay } = grove(client());
+    s.toast('一');
+    vi.advanceTimersByTime(GROVE_TOAST_MS - 200);
+    s.toast('二');
+    expect(overlay.entries).toHaveLength(1);
+    expect(toastText(s)).toBe('二');
+    vi.advanceTimersByTime(GROVE_TOAST_MS - 1);
+    expect(overlay.entries).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(overlay.entries).toHaveLength(0);
+  });
+});
+
+describe('closing with a result', () => {
+  it('visits a person who is there, and toasts for one who is gone', async () => {
+    const { s, closed } = grove(client());
+    s.visit('nobody');
+    expect(toastText(s)).toBe('这位林伴暂时不可见');
+    s.visit('a');
+    expect(await closed).toMatchObject({ id: 'a', nick: '阿明' });
+  });
+
+  it.each([
+    ['a person', { id: 'a' }, true, 1, 0],
+    ['附近', '附近', true, 0, 1],
+    ['附近 without a nearby callback', '附近', false, 0, 0],
+    ['a drag (null)', null, true, 0, 0],
+    ['some other text', '合种', true, 0, 0],
+  ])('a sheet closed with %s calls the callbacks that fit', async (_n, result, withNearby, persons, nearbys) => {
+    const navigator = new NavigatorState();
+    const onPerson = vi.fn();
+    const onNearby = vi.fn();
+    const done = showGrove(makeContext({ navigator }), client(), onPerson, '合种', withNearby ? { onNearby } : {});
+    navigator.pop(navigator.top!, result);
+    await done;
+    expect(onPerson).toHaveBeenCalledTimes(persons);
+    expect(onNearby).toHaveBeenCalledTimes(nearbys);
+  });
+});
+
+describe('caring for a shared tree', () => {
+  const growing = (growth: number): Json => ({ id: 'p1', partner: 'a', status: 'growing', growth, nick: '阿明' });
+
+  it.each([
+    ['fills the tree: on to the memorial forest of that partner', null, 'complete', ['纪念森林', 'a']],
+    ['leaves it growing: stays', null, 'growing', ['合种', null]],
+    ['fills it on a page of another partner: stays', 'b', 'complete', ['合种', 'b']],
+  ])('a care that %s', async (_n, target, after, [page, shownTarget]) => {
+    const net = client({ pairs: [growing(95)] });
+    answering(net, (op) => {
+      net.data = { ...net.data, pairs: [{ ...growing(100), status: after }], pairCareGain: 5 };
+      return op === 'pairWater';
+    });
+    const { s } = grove(net, '合种', { target });
+    await s.pairs.tend(growing(95), false);
+    expect([s.page, s.target]).toEqual([page, shownTarget]);
+    expect(toastText(s)).toBe(after === 'complete' ? '成长值 +5，已收入纪念森林' : '小树成长值 +5');
+  });
+
+  it('does nothing for a care already done today', async () => {
+    const net = client();
+    const calls = answering(net, () => true);
+    const { s } = grove(net);
+    await s.pairs.tend({ ...growing(40), watered: true }, false);
+    await s.pairs.tend(growing(100), true);
+    expect(calls).toEqual([]);
+  });
+
+  it('withdraws an invitation only after the confirmation', async () => {
+    const net = client();
+    const calls = answering(net, () => true);
+    const { s, navigator } = grove(net);
+    const pair = { id: 'p2', partner: 'a', status: 'outgoing', nick: '阿明' };
+    const first = s.pairs.decline(pair);
+    await Promise.resolve();
+    navigator.pop(navigator.top!, false);
+    await first;
+    expect(calls).toEqual([]);
+    const second = s.pairs.decline(pair);
+    await Promise.resolve();
+    navigator.pop(navigator.top!, true);
+    await second;
+    expect(calls).toEqual([['pairDecline', { pair: 'p2' }]]);
+    expect(toastText(s)).toBe('邀请已撤回');
+  });
+});
