@@ -25,6 +25,7 @@ import { myHorns } from '../social/broadcast_rules';
 import { mineBottles } from '../social/bottle_rules';
 import { people } from './social_people';
 import { SettingsIcon } from './settings_icons';
+import * as notices from './settings_notices';
 import * as rules from './settings_rules';
 import { WHITE60 } from './settings_rules';
 
@@ -385,6 +386,8 @@ export class _Settings {
         return this.campaigns();
       case '服务器设置':
         return this.endpointForm();
+      case '通知':
+        return this.notices();
     }
     if (rules.PAGES_ELSEWHERE.has(page)) return [social._empty('即将开放\n这里的功能还在准备中，敬请期待。', '🌱')];
     return [social._empty('暂无内容')];
@@ -735,6 +738,47 @@ export class _Settings {
         </div>
       </div>
     ));
+  }
+
+  // ------------------------------------------------------------------ notices
+
+  notices(): ReactNode[] {
+    const st = this;
+    const s = this.s;
+    return notices.noticesPage({
+      get prefs() {
+        return s.prefs;
+      },
+      get mounted() {
+        return s.mounted;
+      },
+      setting: (title, opts) => this.setting(title, opts),
+      toggle: (title, value, onChanged) => this.toggle(title, value, onChanged),
+      group: (rows, key) => this.group(rows, key),
+      choose: (title, options) => s.choose(title, options),
+      toast: (t) => s.toast(t),
+      change: (name, value) => void st.setNotice(name, value),
+    });
+  }
+
+  /** Changes one notice preference; nothing is stored that the phone refused. */
+  setNotice(name: string, value: boolean | number): Promise<void> {
+    const s = this.s;
+    const net = this.net;
+    return notices.setNotice({
+      get prefs() {
+        return s.prefs;
+      },
+      get mounted() {
+        return s.mounted;
+      },
+      get me() {
+        const me = net.data.me;
+        return me && typeof me === 'object' && !Array.isArray(me) ? (me as Json) : null;
+      },
+      store: (key, value) => this.store(key, value),
+      toast: (t) => s.toast(t),
+    }, name, value);
   }
 
   // ------------------------------------------------------------------ service address

@@ -673,6 +673,7 @@ export const uiRows: readonly (readonly [key: string, en: string, ms: string])[]
   ["草地", "Meadow", "Padang rumput"],
   ["小花园", "Little garden", "Taman kecil"],
   ["ID 已复制", "ID copied", "ID disalin"],
+  ["复制失败，请稍后再试", "Couldn’t copy. Please try again later.", "Tidak dapat menyalin. Sila cuba sebentar lagi."],
   ["头像", "Avatar", "Avatar"],
   ["ID @ · 点击复制", "ID @ · Tap to copy", "ID @ · Ketik untuk salin"],
   ["个人资料", "Profile", "Profil"],
