@@ -70,3 +70,84 @@ test('the language switch changes every text in place', async ({ page }, info) =
   await myPage(page, 'ms');
   await shot(page, 'my-page-ms', info.project.name);
 });
+
+const settingsPage = async (page: Page, ...path: string[]) => {
+  await myPage(page);
+  await panel(page).getByRole('button', { name: '设置', exact: true }).click();
+  for (const title of path) await row(page, title).click();
+  await expect(panel(page)).toHaveAttribute('data-page', path[path.length - 1] ?? '设置');
+};
+
+test('the nickname is refused below 2 characters and changed with 2 to 16', async ({ page }, info) => {
+  await home(page);
+  await myPage(page);
+  await page.getByTestId('my-card').getByRole('button', { name: '用户名', exact: true }).click();
+  const field = panel(page).getByRole('textbox', { name: '用户名' });
+  await expect(field).toHaveValue(/^种树人\d+$/);
+  await field.fill('林');
+  await panel(page).getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('social-toast')).toHaveText('至少 2 个字');
+  await field.fill('  林间小风🌿 ');
+  await shot(page, 'nickname', info.project.name);
+  await panel(page).getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('social-toast')).toHaveText('用户名已更新');
+  await expect(panel(page)).toHaveAttribute('data-page', '我的');
+  await expect(page.getByTestId('my-card')).toContainText('林间小风🌿');
+});
+
+test('a bad service address keeps the session; a good one starts a new guest there', async ({ page }, info) => {
+  await home(page);
+  await settingsPage(page, '通用');
+  await expect(row(page, '服务器设置')).toContainText('svc.test');
+  await row(page, '服务器设置').click();
+  const field = panel(page).getByRole('textbox', { name: '服务器 API 地址' });
+  await expect(field).toHaveValue('https://svc.test/api');
+  await field.fill('http://grove.svc.test/api');
+  await panel(page).getByRole('button', { name: '连接服务' }).click();
+  await page.getByRole('button', { name: '确认连接' }).click();
+  await expect(page.getByTestId('social-toast')).toHaveText('请输入有效的 HTTPS 服务地址');
+  await shot(page, 'address-refused', info.project.name);
+  await expect(field).toHaveValue('http://grove.svc.test/api');
+  await field.fill(' https://grove.svc.test/api ');
+  await panel(page).getByRole('button', { name: '连接服务' }).click();
+  await page.getByRole('button', { name: '确认连接' }).click();
+  await expect(page.getByTestId('social-panel')).toHaveCount(0);
+  await myPage(page);
+  await expect(page.getByTestId('my-card')).toContainText('种树人2');
+  await panel(page).getByRole('button', { name: '设置', exact: true }).click();
+  await row(page, '通用').click();
+  await expect(row(page, '服务器设置')).toContainText('grove.svc.test');
+  await shot(page, 'address-changed', info.project.name);
+});
+
+test('notices: off until allowed, the topics follow the master switch', async ({ page, context }, info) => {
+  await context.grantPermissions(['notifications']);
+  await home(page);
+  await settingsPage(page, '通用', '通知');
+  const master = panel(page).getByRole('switch', { name: '允许通知' });
+  const follow = panel(page).getByRole('switch', { name: '关注的人' });
+  // Never allowed on this phone: off, and the rest dimmed.
+  await expect(master).toHaveAttribute('aria-checked', 'false');
+  await expect(follow).toBeDisabled();
+  await row(page, '浇水提醒时间').click();
+  await expect(page.getByTestId('social-toast')).toHaveText('请先打开允许通知');
+  await shot(page, 'notices-off', info.project.name);
+  await master.click();
+  await expect(master).toHaveAttribute('aria-checked', 'true');
+  await expect(follow).toBeEnabled();
+  await expect(follow).toHaveAttribute('aria-checked', 'false');
+  await follow.click();
+  await expect(follow).toHaveAttribute('aria-checked', 'true');
+  await row(page, '浇水提醒时间').click();
+  await page.getByRole('button', { name: '20:00' }).click();
+  // A browser cannot keep a daily reminder and says so; the hour is kept all the same.
+  await expect(page.getByTestId('social-toast')).toHaveText('未能安排提醒，请检查系统通知权限');
+  await expect(row(page, '浇水提醒时间')).toContainText('20:00');
+  await shot(page, 'notices-on', info.project.name);
+  await master.click();
+  await expect(page.getByTestId('social-toast')).toHaveText('已关闭通知，保留原有偏好');
+  await expect(follow).toHaveAttribute('aria-checked', 'true');
+  await expect(follow).toBeDisabled();
+  const stored = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.notify'), localStorage.getItem('CapacitorStorage.notify.关注的人'), localStorage.getItem('CapacitorStorage.notify.hour')]);
+  expect(stored).toEqual(['false', 'true', '20']);
+});
