@@ -14,12 +14,12 @@ const templates = sylvRows.filter(([key]) => key.includes('@'));
 const marks = (s: string) => s.match(/[@~]/g) ?? [];
 
 describe('translation table', () => {
-  it('holds 1,581 unique keys in seven blocks, 192 of them templates', () => {
-    expect(sylvRows).toHaveLength(1581);
-    expect(sylvTable().size).toBe(1581);
+  it('holds 1,582 unique keys in seven blocks, 192 of them templates', () => {
+    expect(sylvRows).toHaveLength(1582);
+    expect(sylvTable().size).toBe(1582);
     expect(templates).toHaveLength(192);
     const sizes = [uiRows, cityRows, activityRows, refusalRows, speciesRows, countryRows()].map((b) => b.length);
-    expect(sizes).toEqual([917, 30, 96, 102, 200, 224]);
+    expect(sizes).toEqual([918, 30, 96, 102, 200, 224]);
     expect(sylvRows.slice(-12).map((r) => r[0])).toEqual([...pointsTrack, ...speciesTrack].map(([, t]) => t[0]));
   });
 
