@@ -1,5 +1,5 @@
 // The species book's sandbox states.
-import { scenarios } from './registry';
+import { isObj, operations, scenarios } from './registry';
 
 const PLANTED: [species: string, quality: number][] = [['樱花', 2], ['银杏', 0], ['猴面包树', 3], ['英国橡树', 1], ['榴莲树', 1]];
 
@@ -15,4 +15,30 @@ scenarios.book = (game) => {
     });
     p.me.trees = p.trees.length;
   });
+};
+
+// ?scenario=unlock: a grown tree of a species not yet collected, whose planting answers a
+// collection bonus of 20 within a contribution of 50 and no seed.
+const UNLOCK_PLANTING = { bonus: 20, contribution: 50, seeds: 0 };
+scenarios.unlock = (game) => {
+  game.onNewPlayer.push((g, p) => {
+    Object.assign(p.me, { species: '猴面包树', quality: 1, growth: 100, watered: true });
+    g.extraOf(p, 'book').planting = UNLOCK_PLANTING;
+  });
+};
+
+const plant = operations.plant;
+operations.plant = async (game, p, body) => {
+  const answer = await plant(game, p, body);
+  if (!p) return answer;
+  const extra = game.extraOf(p, 'book');
+  const forced = extra.planting;
+  if (isObj(forced) && isObj(answer.planting)) {
+    // Once, and the player's total follows what the answer says was gained.
+    delete extra.planting;
+    p.me.contribution = Number(p.me.contribution ?? 0) - Number(answer.planting.contribution ?? 0) + Number(forced.contribution ?? 0);
+    answer.planting = { ...answer.planting, ...forced };
+    if (isObj(answer.me)) answer.me.contribution = p.me.contribution;
+  }
+  return answer;
 };

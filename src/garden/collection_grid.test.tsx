@@ -83,7 +83,9 @@ describe('the grid', () => {
     expect(lit.tagName).toBe('BUTTON');
     expect(lit.getAttribute('aria-label')).toBe('Cherry blossom, Collected');
     expect(dim.tagName).not.toBe('BUTTON');
-    expect(dim.getAttribute('aria-label')).toBe('English oak, Not collected');
+    // Announced as plain text, the picture and name hidden behind it.
+    expect(dim.querySelector('.fv-cgrid-label')?.textContent).toBe('English oak, Not collected');
+    expect([...dim.children].filter((c) => c.getAttribute('aria-hidden') !== 'true')).toHaveLength(1);
     act(() => lit.click());
     act(() => dim.click());
     expect(opened).toEqual(['樱花']);

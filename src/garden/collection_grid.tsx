@@ -1,7 +1,7 @@
 // The species collection: every species as a grid grouped by continent (collected ones lit and
 // tappable, the rest inert silhouettes), and the dialog shown when a species is collected first.
 // Neither talks to the service.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { defaultFlora } from '../service/botany';
 import * as i18n from '../service/i18n';
 import { int, text, type Json } from '../service/json';
@@ -16,14 +16,19 @@ import { injectCss } from '../toolkit/styles';
 /** Species name → [continent, origin, ...]; its order is the grid's order. */
 export type Flora = ReadonlyMap<string, readonly string[]>;
 
-/** Keeps a grid's scroll offset across rebuilds (the book restores it when it comes back). */
+/** Holds a grid's scroll offset; a grid built on it opens there (the book restores it when it comes back). */
 export class ScrollController {
   offset = 0;
 }
 
-// Scroll offsets kept by storage name, so a rebuilt grid opens where it was left.
-const storedOffsets = new Map<string, number>();
-const STORAGE_NAME = 'collection-grid';
+/** The colour that replaces every painted pixel of a species not collected yet. */
+export const SILHOUETTE = '#435365';
+const SILHOUETTE_FILTER = 'fv-silhouette';
+
+/** A picture drawn as a flat silhouette (the grid defines the filter). */
+export function silhouette(art: ReactNode): ReactNode {
+  return <div className="fv-cgrid-locked">{art}</div>;
+}
 
 /** Columns for an available width: cells of 13 pt × text scale × 5.3 (75..150), 10 pt margins, 1..6. */
 export function gridColumns(width: number, textScale: number): number {
@@ -121,24 +126,38 @@ export function CollectionGrid({ controller, flora, art, onOpen, collected }: Gr
   const { textScale } = useMedia();
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const groups = useState(() => groupFlora(flora))[0];
+  const groups = useMemo(() => groupFlora(flora), [flora]);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     setWidth(el.clientWidth);
-    el.scrollTop = controller.offset || storedOffsets.get(STORAGE_NAME) || 0;
+    el.scrollTop = controller.offset;
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => setWidth(el.clientWidth));
     ro?.observe(el);
     return () => ro?.disconnect();
   }, [controller]);
 
-  useEffect(() => {
+  const columns = gridColumns(width || 390, textScale);
+
+  // Rows off screen are not laid out: they stand in at the height of a real row (every row is
+  // as high, names keep two lines), so an offset means the same place in a freshly built grid.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const row = el?.querySelector<HTMLElement>('.fv-cgrid-row');
+    if (!el || !row || width <= 0) return;
+    // Laid out on purpose: on the first frame no row counts as on screen yet.
+    row.style.contentVisibility = 'visible';
+    const h = row.getBoundingClientRect().height;
+    row.style.contentVisibility = '';
+    if (h > 0) el.style.setProperty('--fv-cgrid-row', `${h}px`);
+  }, [width, columns, textScale]);
+
+  useLayoutEffect(() => {
     const el = ref.current;
     if (el && width > 0) el.scrollTop = controller.offset;
   }, [width > 0]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const columns = gridColumns(width || 390, textScale);
   const items = gridItems(groups, columns);
   return (
     <div
@@ -147,9 +166,14 @@ export function CollectionGrid({ controller, flora, art, onOpen, collected }: Gr
       data-testid="collection-grid"
       onScroll={(e) => {
         controller.offset = e.currentTarget.scrollTop;
-        storedOffsets.set(STORAGE_NAME, controller.offset);
       }}
     >
+      <svg width={0} height={0} aria-hidden="true" focusable="false" style={{ position: 'absolute' }}>
+        <filter id={SILHOUETTE_FILTER} colorInterpolationFilters="sRGB">
+          <feFlood floodColor={SILHOUETTE} />
+          <feComposite in2="SourceAlpha" operator="in" />
+        </filter>
+      </svg>
       {items.map((item, i) =>
         'heading' in item ? (
           <div key={`h${i}`} className="fv-cgrid-heading" role="heading" aria-level={3}>
@@ -174,7 +198,8 @@ export function CollectionGrid({ controller, flora, art, onOpen, collected }: Gr
                   {content}
                 </button>
               ) : (
-                <div key={s} className="fv-cgrid-cell" role="img" aria-label={cellLabel(ctx, s, false)} data-species={s}>
+                <div key={s} className="fv-cgrid-cell" data-species={s}>
+                  <span className="fv-cgrid-label">{cellLabel(ctx, s, false)}</span>
                   {content}
                 </div>
               );
@@ -259,14 +284,16 @@ const GRID_CSS = `
 .fv-cgrid{overflow-y:auto;padding:0 10px 16px;box-sizing:border-box;-webkit-overflow-scrolling:touch}
 .fv-cgrid-heading{display:flex;align-items:center;gap:12px;padding:14px 0 8px}
 .fv-cgrid-rule{flex:1;height:1px;background:rgba(183,232,207,0.14)}
-.fv-cgrid-row{display:grid;content-visibility:auto;contain-intrinsic-size:auto 120px}
+.fv-cgrid-row{display:grid;content-visibility:auto;contain-intrinsic-size:auto var(--fv-cgrid-row,120px)}
 .fv-cgrid-cell{display:flex;flex-direction:column;align-items:center;min-width:0;padding:4px 2px 8px;border:0;border-radius:14px;background:none;font:inherit;color:inherit}
 .fv-cgrid-cell:not(.fv-cgrid-lit){pointer-events:none}
 .fv-cgrid-lit{cursor:pointer;position:relative;overflow:hidden}
 .fv-cgrid-lit:active{background:rgba(114,234,160,0.16)}
 .fv-cgrid-art{display:block;width:100%;aspect-ratio:1}
 .fv-cgrid-glow{background:radial-gradient(closest-side,rgba(114,234,160,0.27),rgba(114,234,160,0))}
-.fv-cgrid-name{font-size:13px;text-align:center;line-height:1.2;overflow:hidden;text-overflow:ellipsis;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;max-width:100%}
+.fv-cgrid-locked{width:100%;height:100%;filter:url(#${SILHOUETTE_FILTER})}
+.fv-cgrid-label{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
+.fv-cgrid-name{font-size:13px;text-align:center;line-height:1.2;overflow:hidden;text-overflow:ellipsis;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;max-width:100%;height:2.4em}
 .fv-unlock-band{position:relative;align-self:stretch;display:flex;justify-content:center}
 .fv-unlock-grow{transform-origin:50% 91%;animation:fv-unlock-grow 480ms cubic-bezier(0.215,0.61,0.355,1) both}
 @keyframes fv-unlock-grow{from{transform:scale(0.88)}to{transform:scale(1)}}

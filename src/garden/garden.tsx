@@ -12,12 +12,13 @@ import { Companion } from '../shell/orbit_icons';
 import { panels, type GardenPanelProps } from '../shell/panels';
 import { argb } from '../toolkit/color';
 import type { BuildContext } from '../toolkit/context';
+import { Icon } from '../toolkit/icons';
 import { Route } from '../toolkit/navigator';
 import { clamp } from '../toolkit/num';
 import { ScreenState, useScreen, type TimerHandle } from '../toolkit/screen';
 import { injectCss } from '../toolkit/styles';
 import { careButtons } from './care_buttons';
-import { bestQuality, bookFlora, collectionGrid, ScrollController, showCollectionUnlock } from './collection_grid';
+import { bestQuality, bookFlora, collectionGrid, ScrollController, showCollectionUnlock, silhouette } from './collection_grid';
 import {
   captureUproot, PLAQUE_CHIPS, QUALITY_COLOURS, QUALITY_NAMES, qualityOf, sentPlaque, STAGE_NAMES, statusLine, treeView,
   typedPlaque, viewedTree, visitorEvents, type TreeView,
@@ -25,6 +26,8 @@ import {
 import { SeedReveal } from './seed_reveal';
 import { openInventory } from '../progress/inventory';
 import { TreeScene } from './tree_scene';
+import { plantingTier } from './landscape';
+import { grownSwitch, PageController, ScenePreview, StagePages } from './species_book';
 
 export const EFFECT_MS = 2100;
 
@@ -98,6 +101,15 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
   effectTimer: TimerHandle | null = null;
   effectTree: unknown = null;
   previewGrown = false;
+  /** The planting scene shown by the preview; null while it is closed. */
+  previewScene: number | null = null;
+  /** The species whose stage pages show; null shows the grid. */
+  selectedSpecies: string | null = null;
+  /** The grid's offset when a species was opened, restored on the way back. */
+  gridOffset = 0;
+  gridScroll = new ScrollController();
+  pages = new PageController();
+  private restoreBack: (() => void) | null = null;
   private _bag: boolean | null = null;
   private _seedOnOpen: string | null | undefined = undefined;
 
@@ -130,6 +142,7 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
 
   override initState(): void {
     this.listen(this.net);
+    this.takeBack();
     if (this.props.fertilizeNow) {
       requestAnimationFrame(() => {
         if (!this.mounted || (this.props.mode !== '图鉴' && !this.props.tree && this.bag)) return;
@@ -141,6 +154,66 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
 
   override dispose(): void {
     this.effectTimer?.cancel();
+    this.restoreBack?.();
+    this.restoreBack = null;
+  }
+
+  /** System back closes the preview or the stage pages before it may close the panel. */
+  private takeBack(): void {
+    const route = this.context.route;
+    if (!route) return;
+    const before = route.options.onBack;
+    const mine = () => {
+      if (this.mounted && this.previewScene !== null) {
+        this.closePreview();
+        return true;
+      }
+      if (this.mounted && this.selectedSpecies !== null && this.props.mode === '图鉴') {
+        this.leaveDetail();
+        return true;
+      }
+      return before?.() ?? false;
+    };
+    route.options.onBack = mine;
+    this.restoreBack = () => {
+      if (route.options.onBack === mine) route.options.onBack = before;
+    };
+  }
+
+  /** The player's planted trees, in list order. */
+  get mine(): Json[] {
+    const id = this.me['id'];
+    return this.net.list('trees').filter((t) => t['owner'] === id);
+  }
+
+  /** Opens a collected species' stage pages on the grown tree. */
+  openSpecies(species: string, collected: boolean): void {
+    if (!collected) return;
+    this.setState(() => {
+      this.gridOffset = this.gridScroll.offset;
+      this.selectedSpecies = species;
+      this.pages = new PageController();
+    });
+  }
+
+  /** Back from the stage pages to the grid, where it was left. */
+  leaveDetail(): void {
+    this.setState(() => {
+      this.selectedSpecies = null;
+      this.gridScroll = new ScrollController();
+      this.gridScroll.offset = this.gridOffset;
+    });
+  }
+
+  openPreview(): void {
+    this.setState(() => {
+      this.previewScene = plantingTier(this.me);
+      this.previewGrown = false;
+    });
+  }
+
+  closePreview(): void {
+    this.setState(() => (this.previewScene = null));
   }
 
   // ---------------------------------------------------------------- operations
@@ -350,7 +423,10 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
 
   private heading(viewed: Json | null): ReactNode {
     const me = this.me;
-    if (this.props.mode === '图鉴') return <SheetHeading title="图鉴" />;
+    if (this.props.mode === '图鉴') {
+      const s = this.selectedSpecies;
+      return s === null ? <SheetHeading title="图鉴" /> : <SheetHeading title={s} onBack={() => this.leaveDetail()} />;
+    }
     let trailing: ReactNode = null;
     if (!viewed && !this.bag) {
       const visitors = !isTrue(me['teen']) && (visitorEvents(this.net.list('events')).length > 0 || int(me['footprints']) > 0);
@@ -413,6 +489,18 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
             )}
           {isTrue(tree['thirsty']) && kit.glass(<SyText text="小树口渴了" style={{ color: '#8FD8FF', fontWeight: 700 }} />, null)}
         </div>
+        {!viewed && (
+          <div className="fv-garden-chip-br">
+            {kit.glass(
+              <span className="fv-chip-row">
+                <Icon name="landscape" size={16} color="#FFD166" />
+                <SyText text="场景" />
+              </span>,
+              () => this.openPreview(),
+              { testId: 'scene-chip', label: i18n.sy(this.context, '场景') },
+            )}
+          </div>
+        )}
         {viewed && !teen && (
           <div className="fv-garden-chip-br">
             {kit.glass(
@@ -528,29 +616,67 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
     );
   }
 
-  private gridScroll = new ScrollController();
-
   private book(): ReactNode {
-    const me = this.me;
-    const mine = this.net.list('trees').filter((t) => t['owner'] === me['id']);
+    const mine = this.mine;
     const best = bestQuality(mine, this.net.list('dex'));
     const flora = bookFlora(catalogRows(this.net, 'species'), mine);
-    const art = (s: string) => {
-      const q = best.get(s);
-      return q === undefined ? <div className="fv-book-locked">{catalogTree(this.net, s, 0)}</div> : catalogTree(this.net, s, q);
-    };
-    const open = (s: string) => {
-      const t = mine.find((x) => x['species'] === s);
-      if (t) this.props.onTree(t);
+    const s = this.selectedSpecies;
+    if (s !== null) {
+      return (
+        <StagePages
+          key={s}
+          community={this.net}
+          species={s}
+          origin={flora.get(s)?.[1]}
+          best={best.get(s) ?? 0}
+          scene={plantingTier(this.me)}
+          trees={mine.filter((t) => t['species'] === s)}
+          screenHeight={this.context.media.height}
+          controller={this.pages}
+          onPage={() => this.setState()}
+          onTree={(t) => this.props.onTree(t)}
+        />
+      );
+    }
+    const art = (sp: string) => {
+      const q = best.get(sp);
+      return q === undefined ? silhouette(catalogTree(this.net, sp, 0)) : catalogTree(this.net, sp, q);
     };
     return (
       <div className="fv-book" data-testid="garden-book">
-        {collectionGrid(this.gridScroll, flora, art, open, new Set(best.keys()))}
+        {collectionGrid(this.gridScroll, flora, art, (sp) => this.openSpecies(sp, best.has(sp)), new Set(best.keys()))}
+      </div>
+    );
+  }
+
+  /** The whole panel while the preview is open. */
+  scenePreview(scene: number): ReactNode {
+    const me = this.me;
+    return (
+      <div className="fv-garden" data-testid="garden">
+        <SheetHeading
+          title="种植场景"
+          onBack={() => this.closePreview()}
+          trailing={grownSwitch(this.previewGrown, () => this.setState(() => (this.previewGrown = !this.previewGrown)))}
+        />
+        <ScenePreview
+          community={this.net}
+          me={me}
+          scene={scene}
+          current={plantingTier(me)}
+          grown={this.previewGrown}
+          height={this.context.media.height - 60}
+          onScene={(i) => {
+            void platform().haptics.selectionClick();
+            this.setState(() => (this.previewScene = i));
+          }}
+        />
       </div>
     );
   }
 
   build(): ReactNode {
+    if (this.previewScene !== null) return this.scenePreview(this.previewScene);
     const viewed = this.props.tree;
     const me = this.me;
     let body: ReactNode;
@@ -617,6 +743,5 @@ injectCss(
 .fv-plaque-field:focus{border-color:#7EE08A}
 .fv-plaque-chips{display:flex;flex-wrap:wrap;gap:8px;margin:12px 0 16px}
 .fv-chip{border:1px solid rgba(126,224,138,0.4);background:rgba(126,224,138,0.1);color:#CFF7D4;border-radius:16px;min-height:34px;padding:0 12px;font:inherit;font-size:13px;cursor:pointer}
-.fv-book{display:flex;flex-direction:column;min-height:0}
-.fv-book-locked{width:100%;height:100%;filter:brightness(0) invert(0.32) opacity(0.5)}`,
+.fv-book{display:flex;flex-direction:column;min-height:0}`,
 );

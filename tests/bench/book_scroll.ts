@@ -1,0 +1,164 @@
+/**
+ * The species book's grid of 200 species scrolled from top to bottom by finger strokes in
+ * headless Chromium at 390 × 844 × 2: the share of frames that took over 16 ms (intervals
+ * between animation frames while the grid moves), and the memory the renderer holds for
+ * decoded images before opening the book, after scrolling to the end and after scrolling back.
+ * Figures are printed, never asserted.
+ *
+ *   FERNVALE_SANDBOX=1 npx vite build && npx tsx tests/bench/book_scroll.ts [px per second]
+ */
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath, startPreview } from './preview_server';
+
+const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 5201);
+const SPEED = Number(process.argv[2] ?? 1500);
+
+// Animation-frame times, recorded only between start and stop.
+const FRAME_SCRIPT = `
+  window.__frames = { on: false, t: [] };
+  const tick = (t) => { if (window.__frames.on) window.__frames.t.push(t); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+`;
+
+async function home(page: Page): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await page.locator('.fv-hud').isVisible()) {
+      const no = page.getByRole('button', { name: '不用了' });
+      if ((await no.count()) === 0) return;
+    }
+    const no = page.getByRole('button', { name: '不用了' });
+    if (await no.count()) await no.first().click({ timeout: 1000 }).catch(() => undefined);
+    await page.waitForTimeout(300);
+  }
+  throw new Error('home screen did not show');
+}
+
+/** Renderer memory by allocator (MB), from one detailed memory-infra dump. */
+async function imageMemory(cdp: CDPSession): Promise<Record<string, number>> {
+  const events: { ph: string; pid: number; args?: { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } } }[] = [];
+  const onData = (e: { value: unknown[] }) => events.push(...(e.value as typeof events));
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } } as never,
+  });
+  await cdp.send('Tracing.requestMemoryDump', { levelOfDetail: 'detailed' } as never);
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  const sums: Record<string, number> = {};
+  const wanted = ['cc/image_memory', 'discardable', 'web_cache/Image_resources', 'skia/sk_resource_cache', 'canvas'];
+  for (const e of events) {
+    const allocators = e.ph === 'v' ? e.args?.dumps?.allocators : undefined;
+    if (!allocators) continue;
+    for (const [name, a] of Object.entries(allocators)) {
+      const key = wanted.find((w) => name === w || (name.startsWith(w + '/') && !name.slice(w.length + 1).includes('/')));
+      if (!key || name !== key) continue;
+      const size = a.attrs?.size?.value;
+      if (size) sums[key] = (sums[key] ?? 0) + parseInt(size, 16) / 2 ** 20;
+    }
+  }
+  for (const k of Object.keys(sums)) sums[k] = +sums[k].toFixed(1);
+  return sums;
+}
+
+/** The same counts over a time with the book open and nothing moving, for comparison. */
+async function idle(page: Page, ms: number) {
+  await page.evaluate(framesOn);
+  await page.waitForTimeout(ms);
+  return gapsOf(await page.evaluate(framesOff));
+}
+
+type Frames = { on: boolean; t: number[] };
+const framesOn = () => ((window as never as { __frames: Frames }).__frames = { on: true, t: [] });
+const framesOff = () => {
+  const f = (window as never as { __frames: Frames }).__frames;
+  f.on = false;
+  return f.t;
+};
+
+function gapsOf(t: number[]) {
+  const gaps = t.slice(1).map((v, i) => v - t[i]).sort((a, b) => a - b);
+  return {
+    frames: gaps.length,
+    // A frame whose work ran over its 16.7 ms budget misses a display refresh: the gap to the
+    // next one is then two refreshes long. Gaps a little over 16.7 ms are the clock's jitter.
+    over16: gaps.filter((g) => g > 25).length,
+    over33: gaps.filter((g) => g > 41.7).length,
+    p95: +(gaps[Math.floor(gaps.length * 0.95)] ?? 0).toFixed(1),
+  };
+}
+
+async function fling(page: Page, cdp: CDPSession, down: boolean) {
+  const grid = page.getByTestId('collection-grid');
+  const box = (await grid.boundingBox())!;
+  const distance = await grid.evaluate((el) => el.scrollHeight - el.clientHeight);
+  await cdp.send('Performance.enable');
+  const metric = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0;
+    return { task: get('TaskDuration'), script: get('ScriptDuration'), layout: get('LayoutDuration'), style: get('RecalcStyleDuration') };
+  };
+  const m0 = await metric();
+  await page.evaluate(framesOn);
+  // Finger strokes of 600 px at SPEED, one move per display refresh, until the list ends.
+  const x = Math.round(box.x + box.width / 2);
+  const [from, to] = down ? [box.y + box.height - 80, box.y + box.height - 680] : [box.y + 80, box.y + 680];
+  const step = (SPEED / 60) * Math.sign(to - from);
+  for (let n = 0; n < 200; n++) {
+    const at = await grid.evaluate((el) => el.scrollTop);
+    if (down ? at >= distance - 1 : at <= 0) break;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let y = from + step; down ? y > to : y < to; y += step) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(y) }] });
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  const t = await page.evaluate(framesOff);
+  const m1 = await metric();
+  const at = await grid.evaluate((el) => el.scrollTop);
+  if (down ? at < distance - 2 : at > 2) console.warn(`the fling stopped at ${at} of ${distance}`);
+  const per = (a: number, b: number) => +(((b - a) * 1000) / Math.max(1, t.length)).toFixed(2);
+  return {
+    ...gapsOf(t),
+    // Main-thread time per frame, in ms.
+    main: { all: per(m0.task, m1.task), script: per(m0.script, m1.script), layout: per(m0.layout, m1.layout), style: per(m0.style, m1.style) },
+  };
+}
+
+const { base, stop } = await startPreview(PORT);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(FRAME_SCRIPT);
+  await page.goto(base + '?scenario=book');
+  await home(page);
+  const cdp = await context.newCDPSession(page);
+  const before = await imageMemory(cdp);
+  await page.getByRole('button', { name: '图鉴', exact: true }).click();
+  await page.getByTestId('collection-grid').waitFor();
+  await page.waitForTimeout(1500);
+  const opened = await imageMemory(cdp);
+  const still = await idle(page, 3000);
+  const down = await fling(page, cdp, true);
+  await page.waitForTimeout(500);
+  const atEnd = await imageMemory(cdp);
+  const up = await fling(page, cdp, false);
+  await page.waitForTimeout(500);
+  const back = await imageMemory(cdp);
+  const share = (f: ReturnType<typeof gapsOf> & { main?: object }) => `${f.over16} of ${f.frames} frames over 16 ms (${((100 * f.over16) / Math.max(1, f.frames)).toFixed(1)} %, a refresh missed), ${f.over33} missing two or more, p95 ${f.p95} ms${f.main ? `; main thread per frame (ms) ${JSON.stringify(f.main)}` : ''}`;
+  console.log(`grid scroll at ${SPEED} px/s, 390 × 844 × 2`);
+  console.log(`  still: ${share(still)}`);
+  console.log(`  down: ${share(down)}`);
+  console.log(`  up:   ${share(up)}`);
+  console.log('renderer image memory (MB) by allocator');
+  console.log('  home screen:        ', JSON.stringify(before));
+  console.log('  book opened:        ', JSON.stringify(opened));
+  console.log('  scrolled to the end:', JSON.stringify(atEnd));
+  console.log('  scrolled back:      ', JSON.stringify(back));
+} finally {
+  await browser.close();
+  stop();
+}
