@@ -17,3 +17,4 @@ import './identity';
 import './settings';
 import './ranks';
 import './grove';
+import './forest';

@@ -140,6 +140,34 @@ describe('rows and cards, derived', () => {
   });
 });
 
+describe('the card’s friend rows', () => {
+  const rowKeys = (views: unknown[]) =>
+    views.map((v) => (v && typeof v === 'object' && 'key' in v ? String((v as { key: unknown }).key) : '')).filter((k) => k.startsWith('row:'));
+
+  it.each<[string, string, boolean, string[]]>([
+    ['a friend', 'p1', false, ['row:Private note', 'row:赠送种子', 'row:好友心愿与礼物', 'row:好友图鉴']],
+    ['a friend in local mode', 'p1', true, ['row:好友图鉴']],
+    ['a fan who is not a friend', 'p4', false, []],
+  ])('%s gets the rows %j', (_, id, local, rows) => {
+    const { s, net, p } = card('人物卡', id);
+    s.context = { ...s.context, language: 'en' };
+    if (local) net.local = {} as Community['local'];
+    expect(rowKeys(p.personCard())).toEqual(rows);
+  });
+
+  it('my note shows on full rows and in the friends list only, never in teen mode', () => {
+    const { s, net, p } = card('人物卡', 'p1');
+    net.data.socialPlus = { friends: [{ id: 'p1', friendNote: '大学室友' }] };
+    const noted = (node: unknown) => JSON.stringify(node, (k, v) => (k === '_owner' || k === '_store' ? undefined : v)).includes('大学室友');
+    expect(noted(p.userRow(net.list('people')[0], null, null, { fullName: true }))).toBe(true);
+    expect(noted(p.userRow(net.list('people')[0], null, null))).toBe(false);
+    s.next('我的好友');
+    expect(noted(p.userRow(net.list('people')[0], null, null))).toBe(true);
+    net.data.me = { ...ME, teen: true };
+    expect(noted(p.userRow(net.list('people')[0], null, null, { fullName: true }))).toBe(false);
+  });
+});
+
 describe('opening players', () => {
   it('my own id opens my page; the card on top opens once and records one visit', () => {
     const { s, p, sent } = card('附近');

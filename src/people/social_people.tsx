@@ -19,6 +19,9 @@ import { _Action, ACCENT, LINK } from '../social/social_kit';
 import type { _SocialState } from '../social/social';
 import { registerPage } from '../social/social_pages';
 import { titleBadge } from '../progress/title_badge';
+import * as social_plus from '../friends/social_plus';
+import { FriendNoteLabel } from '../friends/social_plus';
+import * as seed_gift from '../friends/seed_gift';
 
 /**
  * How every page of the social panel shows other players: rows, avatars, names and titles,
@@ -182,6 +185,8 @@ export class _People {
   userRow(person: Json, subtitle: string | null, trailing: ReactNode, { fullName = false, interactive = true, showTitles = false, size = 36, tap = null }: UserRowOptions = {}): ReactNode {
     const onTap = !interactive ? null : (tap ?? (() => this.openUser(person.id)));
     const publicId = text(person.publicId);
+    // My note on a friend shows in the friends list and on full rows (the card's header).
+    const note = (fullName || this.s.page === '我的好友') && this.isFriend(person) ? social_plus.friendNoteFor(this.net, person.id) : null;
     const body = (
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 60, gap: 10, width: '100%' }}>
         {this.avatar(person, size)}
@@ -189,6 +194,7 @@ export class _People {
           <div style={{ maxWidth: '100%', minWidth: 0 }}>
             <MemberName person={person} fallback="种树人" size={rowNameSize(size)} maxLines={fullName ? null : 1} />
           </div>
+          {note !== null && note !== '' && <FriendNoteLabel note={note} detail={fullName} />}
           {fullName && publicId !== '' && social._sub('ID ' + publicId)}
           {showTitles && this.titlesFor(person)}
           {subtitle !== null && subtitle !== '' && social._sub(subtitle)}
@@ -286,6 +292,10 @@ export class _People {
         <div key="header">{header}</div>
       ),
     );
+    const online = this.net.local === null;
+    if (friend && online) {
+      out.push(settingRow('✏️', this.localized('好友备注', 'Private note', 'Nota peribadi'), () => void social_plus.editFriendNote(s.context, this.net, String(person.id)), true));
+    }
     if (me) out.push(settingRow('✨', this.localized('更换称号', 'Choose a title', 'Pilih gelaran'), () => void this.chooseTitle(), true));
     if (!me && typeof person.km === 'number' && Number.isFinite(person.km)) {
       out.push(
@@ -316,6 +326,10 @@ export class _People {
           )}
         </div>,
       );
+    }
+    if (friend && online) {
+      out.push(settingRow('🌰', '赠送种子', () => void seed_gift.giftSeed(s.context, this.net, { recipient: person })));
+      out.push(settingRow('🌲', '好友心愿与礼物', () => void social_plus.showSocialPlus(s.context, this.net, { playerId: String(person.id) })));
     }
     if (friend) out.push(settingRow('📖', '好友图鉴', () => void this.friendCollection(person)));
     if (!me && !teen) out.push(<div key="strip">{this.friendship(person)}</div>);
