@@ -8,6 +8,7 @@ import { SheetHeading, SyText } from './dialogs';
 import { Social } from '../social/social';
 import { Garden } from '../garden/garden';
 import { showGrove } from '../friends/grove';
+import { showSocialPlus } from '../friends/social_plus';
 
 /**
  * The panels the home screen opens, by kind. The home screen's opener only ever reaches
@@ -101,5 +102,5 @@ export const panels: PanelRegistry = {
   social: Social,
   grove: showGrove,
   rewards: pendingSheet('签到与任务'),
-  forest: pendingSheet('森林与心愿'),
+  forest: (context, community) => showSocialPlus(context, community),
 };

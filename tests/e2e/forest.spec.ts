@@ -86,6 +86,33 @@ test('a private note is written on the card and shows beside the name', async ({
   expect(notes).toEqual([{ op: 'socialPlus', action: 'friendNote', target: expect.stringMatching(/-n4$/), note: '周三浇水搭子 · 隔壁的开心果农' }]);
 });
 
+test('my own forest from my page: friends’ wishes, my news and trees; changing my wish', async ({ page }) => {
+  await home(page);
+  await page.getByRole('button', { name: '我的', exact: true }).first().click();
+  await page.getByRole('button', { name: '森林与心愿' }).click();
+  const mine = forest(page);
+  await expect(mine).toHaveAttribute('data-mine', 'true');
+  await expect(mine.getByTestId('wish-card')).toContainText('银杏');
+  await expect(mine).toContainText('林伴心愿 · 5');
+  await expect(mine).toContainText('已种下 5 棵 · 4 种');
+  await shot(page, 'mine');
+
+  await mine.getByRole('button', { name: '林伴心愿 · 5' }).click();
+  await expect(page.getByTestId('friend-row')).toHaveCount(5);
+  await expect(page.getByTestId('friend-row').filter({ hasText: 'Siti' })).toContainText('想收集樱花');
+  await shot(page, 'wishes');
+  await page.keyboard.press('Escape');
+
+  await mine.getByRole('button', { name: '更换' }).click();
+  await page.getByRole('searchbox', { name: '植物名称或产地' }).fill('zaitun');
+  await expect(page.getByTestId('wish-option')).toHaveCount(1);
+  await shot(page, 'wish-search');
+  await page.getByTestId('wish-option').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '许愿' }).click();
+  await expect(mine.getByTestId('wish-card')).toContainText('橄榄');
+  expect(await sent(page, 'socialPlus')).toEqual([{ op: 'socialPlus', action: 'wish', speciesId: 'olive' }]);
+});
+
 for (const [language, nearby, open, label] of [
   ['en', 'Nearby', 'Friends’ wishes and gifts', 'Private note'],
   ['ms', 'Berdekatan', 'Hajat dan hadiah rakan', 'Nota peribadi'],

@@ -108,7 +108,7 @@ for (const lang of ['en', 'ms']) {
     await page.getByTestId('social-panel').getByRole('button', { name: '阿明', exact: true }).click();
     const panel = card(page);
     await expect(panel).toHaveAttribute('data-page', '人物卡');
-    await expect(panel.getByRole('button', { name: sylvTranslate('已是好友', lang) })).toBeVisible();
+    await expect(panel.getByRole('button', { name: sylvTranslate('已是好友', lang), exact: true })).toBeVisible();
     await shot(page, `card-${lang}`, info.project.name);
   });
 }
