@@ -18,3 +18,4 @@ import './settings';
 import './ranks';
 import './grove';
 import './forest';
+import './account';

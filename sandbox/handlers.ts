@@ -57,11 +57,12 @@ Object.assign(operations, {
     }
     return { ok: true };
   },
-  delete(game, p) {
+  // A deletion waits a week (undone by "cancelDelete", social.ts), as the service's does.
+  delete(game, p, body) {
     if (!p) return refuse('请重新登录');
-    game.byToken.delete(p.token);
-    game.players.delete(p.id);
-    return { ok: true };
+    if (body.confirm !== true) return refuse('请确认注销');
+    p.me.deleteAt ??= new Date(game.now() + 7 * 86_400_000).toISOString();
+    return game.state(p);
   },
 } satisfies Record<string, Op>);
 

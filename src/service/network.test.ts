@@ -366,6 +366,7 @@ describe('the runner', () => {
     expect(await c.run('delete')).toBe(true);
     expect(me(c).deleteAt).toBe(T0 + 1);
     expect(snapshot()).toBeNull();
+    game.misbehave({ kind: 'json', body: { ok: true } }, { times: 1 });
     expect(await c.run('delete')).toBe(true);
     expect(c.token).toBe('');
     expect(session()).toBeNull();

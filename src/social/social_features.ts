@@ -10,3 +10,4 @@ import './broadcast_room';
 import '../people/social_settings';
 import '../people/social_ranks';
 import '../people/social_ledger';
+import '../people/social_account';
