@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
-import { hasPlatform, platform } from '../platform/registry';
 import * as account_views from '../shell/account_views';
 import { MemberName } from '../shell/member_name';
 import * as i18n from '../service/i18n';
 import { argb } from '../toolkit/color';
-import { Icon } from '../toolkit/icons';
 import { graphemeCount } from '../toolkit/text';
 import * as posting from '../social/posting';
 import type { _SocialState } from '../social/social';
@@ -12,6 +10,7 @@ import * as social from '../social/social_kit';
 import { _Action, ACCENT, DANGER, LINK } from '../social/social_kit';
 import { registerPage } from '../social/social_pages';
 import { people } from './social_people';
+import { settings } from './social_settings';
 
 /**
  * The player's own account in the settings: who they are and the Apple / Google sign-in
@@ -33,21 +32,6 @@ export class _Account {
     return this.s.me;
   }
 
-  /** The ID shown to the player: the public id, else the share code, else the id; "—" without one. */
-  get displayId(): string {
-    for (const k of ['publicId', 'shareCode', 'id']) {
-      const v = this.me[k];
-      if (v !== undefined && v !== null) return String(v);
-    }
-    return '—';
-  }
-
-  async copyId(): Promise<void> {
-    const s = this.s;
-    if (hasPlatform()) await platform().clipboard.write(this.displayId).catch(() => false);
-    if (s.mounted) s.toast('ID 已复制');
-  }
-
   // ------------------------------------------------------------------ 账号
 
   account(): ReactNode[] {
@@ -61,9 +45,9 @@ export class _Account {
             {people(s).avatar(me, 52)}
             <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
               <MemberName person={me} fallback="种树人" size={18} maxLines={1} />
-              {social._sub('ID ' + this.displayId)}
+              {social._sub('ID ' + settings(s).displayId)}
             </div>
-            <CopyButton onTap={() => void this.copyId()} />
+            <CopyButton onTap={() => void settings(s).copyId()} />
           </div>,
         )}
       </div>,
@@ -91,7 +75,8 @@ export class _Account {
         <_Action key="connect" label="连接服务" onTap={() => s.next('服务器设置')} />,
       );
     }
-    out.push(<div key="links">{rows(s, ['帮助与反馈', '隐私政策'])}</div>);
+    const tree = settings(s);
+    out.push(tree.group([tree.setting('帮助与反馈', { dest: '帮助与反馈' }), tree.setting('隐私政策', { dest: '隐私政策' })], 'links'));
     return out;
   }
 
@@ -235,29 +220,6 @@ function CheckRow({ label, checked, onChanged }: { label: string; checked: boole
       />
       {social._txt(label, { size: 14, weight: 500 })}
     </label>
-  );
-}
-
-/** Rows that open the pages of their names, in one box. */
-function rows(s: _SocialState, names: readonly string[]): ReactNode {
-  return (
-    <div style={{ borderRadius: 14, background: argb(0x0effffff), overflow: 'hidden' }}>
-      {names.map((name, i) => (
-        <button
-          key={name}
-          type="button"
-          className="fv-s-tap fv-s-ink"
-          onClick={() => s.next(name)}
-          style={{
-            display: 'flex', alignItems: 'center', width: '100%', minHeight: 49, padding: '0 12px', border: 0, background: 'transparent', color: '#fff',
-            borderTop: i > 0 ? '1px solid rgba(255,255,255,0.1)' : 0, textAlign: 'start', font: 'inherit',
-          }}
-        >
-          <span style={{ flex: '1 1 auto', minWidth: 0 }}>{social._txt(name, { size: 14, weight: 500 })}</span>
-          <Icon name="chevronRight" size={18} color="rgba(255,255,255,0.4)" />
-        </button>
-      ))}
-    </div>
   );
 }
 
