@@ -361,7 +361,7 @@ describe('the panel view', () => {
     ['no player in a room', null, '全球喇叭', '离线模式'],
     ['a pending deletion', { id: 'p1', deleteAt: '2026-04-01T00:00:00Z' }, '消息', '你的账号正在注销中，4月1日 08:00 将永久删除。'],
     ['a teen account', { id: 'p1', teen: true }, '附近', '「附近」会接触到陌生人'],
-    ['a page not built yet', { id: 'p1' }, '注销账号', '即将开放'],
+    ['a page of the settings built on its own', { id: 'p1' }, '注销账号', '7 天后永久删除，无法恢复'],
     ['an unknown page', { id: 'p1' }, '不存在的页', '暂无内容'],
   ])('%s shows its block under the heading', async (_n, me, page, text) => {
     app = await mounted(<Social community={community(me)} page={page} id={null} embedded={false} />);
