@@ -8,6 +8,7 @@ import { makeContext } from '../toolkit/context';
 import { mountApp, type Mounted } from '../toolkit/testing';
 import { editFriendNote, FriendNoteLabel, _send, showSocialPlus } from './social_plus';
 import { giftSeed } from './seed_gift';
+import { SeedReveal } from '../garden/seed_reveal';
 
 let fake: FakePlatform;
 let app: Mounted;
@@ -406,5 +407,22 @@ describe('the seed gift', () => {
     await settle();
     expect(sent).toEqual([]);
     expect(dialogText()).toBeNull();
+  });
+
+  it.each<[string, Partial<Community>, boolean]>([
+    ['online', {}, true],
+    ['in local mode', { local: {} as Community['local'] }, false],
+  ])('the garden’s seed pocket offers the gift %s: %j', async (_, state, offered) => {
+    const net = Object.assign(client({ ...ME, species: '' }), state);
+    app.rerender(<SeedReveal community={net} firstSeed={false} seedId={null} onPlant={() => undefined} />);
+    await click(all('.fv-bag-slot')[1]);
+    const gift = byText('.fv-bag-action', '赠送好友');
+    expect(gift !== null).toBe(offered);
+    if (!gift) return;
+    await click(gift);
+    // The pocket's seed goes on to the friend picker as the selected seed.
+    expect(all('[data-testid=gift-friend]')).toHaveLength(2);
+    await click(all('[data-testid=gift-friend]')[0]);
+    expect(confirmView()?.textContent).toContain('日本 · 漂流瓶  × 1');
   });
 });

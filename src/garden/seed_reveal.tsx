@@ -13,6 +13,7 @@ import { injectCss } from '../toolkit/styles';
 import { QUALITY_COLOURS, QUALITY_NAMES, REVEAL_MS, revealFrame } from './garden_rules';
 import { TreeScene } from './tree_scene';
 import * as backpack from '../progress/backpack';
+import { giftSeed } from '../friends/seed_gift';
 
 export interface SeedRevealProps {
   community: Community;
@@ -26,11 +27,11 @@ export function SeedReveal(props: SeedRevealProps) {
   return useScreen(_SeedRevealState, props);
 }
 
-/** The backpack's seed pocket, opening a seed here instead of handing it back. */
-export function seedPocket(busy: boolean, me: Json, onOpen: (seed: Json) => void): ReactNode {
+/** The backpack's seed pocket, opening a seed here instead of handing it back; a seed may also be given. */
+export function seedPocket(busy: boolean, me: Json, onOpen: (seed: Json) => void, onGift: ((seed: Json) => void) | null = null): ReactNode {
   return (
     <div className="fv-pocket" data-testid="seed-pocket">
-      {backpack.seedPocket(busy, me, null, onOpen)}
+      {backpack.seedPocket(busy, me, onGift, onOpen)}
     </div>
   );
 }
@@ -125,7 +126,9 @@ export class _SeedRevealState extends ScreenState<SeedRevealProps> {
     const net = this.props.community;
     const grown = text(me['species']) !== '';
     if (!(this.props.firstSeed || grown || this.opening || this.pendingOpen)) {
-      return seedPocket(net.busy, me, (s) => void this.reveal(s));
+      // No gifts in local mode; the pocket itself never offers one to a teen player.
+      const gift = net.local ? null : (seed: Json) => void giftSeed(this.context, net, { selected: seed });
+      return seedPocket(net.busy, me, (s) => void this.reveal(s), gift);
     }
     const v = this.value();
     const f = revealFrame(v);

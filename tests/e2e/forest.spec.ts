@@ -89,6 +89,13 @@ test('a private note is written on the card and shows beside the name', async ({
 test('my own forest from my page: friends’ wishes, my news and trees; changing my wish', async ({ page }) => {
   await home(page);
   await page.getByRole('button', { name: '我的', exact: true }).first().click();
+  // My friends list shows my note under the friend's name, on one line.
+  await page.getByRole('button', { name: '我的好友', exact: true }).click();
+  const friendsList = page.locator('[data-testid=social-panel][data-page="我的好友"]');
+  await expect(friendsList.locator('.fv-friend-note')).toHaveText('备注 · 大学室友 · 周末一起爬山');
+  await expect(friendsList.locator('.fv-friend-note')).toHaveCSS('white-space', 'nowrap');
+  await shot(page, 'friends-list');
+  await friendsList.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '森林与心愿' }).click();
   const mine = forest(page);
   await expect(mine).toHaveAttribute('data-mine', 'true');
