@@ -4,14 +4,15 @@
 import type { Random } from '../toolkit/random';
 import { _arm, _crown, _flower, _shaft, _trunk } from './desert';
 import {
-  ball, circle, css, ellipseFill, limb, linear, mix, radial, rgb, shade, sparkle, twig, withAlpha,
+  ball, circle, css, cubicAt, ellipseFill, limb, linear, mix, radial, rgb, shade, sparkle, twig, withAlpha,
   type Ctx, type Pt,
 } from './paint_kit';
 
 export type Kind =
   | 'dome' | 'oval' | 'umbrella' | 'weeping' | 'shrub' | 'cone' | 'column' | 'tiered' | 'pine'
   | 'palm' | 'fanpalm' | 'paddle' | 'bottle' | 'cactus' | 'pads' | 'rosette' | 'bamboo' | 'fern'
-  | 'tuft' | 'flower' | 'vine' | 'saguaro' | 'dracaena';
+  | 'tuft' | 'flower' | 'vine' | 'saguaro' | 'dracaena'
+  | 'spread' | 'tall' | 'gnarled' | 'multistem' | 'climber';
 export type Leaf = 'oval' | 'round' | 'lance' | 'needle' | 'heart' | 'palmate' | 'fan' | 'compound' | 'strap' | 'scale' | 'paddle';
 export type Bloom = 'five' | 'puff' | 'hang' | 'spike' | 'big' | 'star' | 'cover' | 'bract' | 'bell' | 'brush' | 'cup';
 export type Fruit = 'round' | 'oval' | 'spiky' | 'cluster' | 'pod' | 'cone' | 'nut' | 'trunk' | 'star' | 'berry';
@@ -37,7 +38,10 @@ export interface TreeLook {
   readonly lean?: number;
   /** A count the kind uses: fronds, culms, columns, stems, tiers. */
   readonly n?: number;
-  /** Special features, separated by blanks: aerial, stilt, buttress, crownshaft, dense, grass, fan, lily, cactus, flat, droop. */
+  /**
+   * Special features, separated by blanks: aerial, stilt, buttress, crownshaft, dense, grass, fan, lily, cactus, flat, droop;
+   * a climber's support: post (default), arch, tripod.
+   */
   readonly feat?: string;
 }
 
@@ -61,6 +65,8 @@ export const ROOT_Y = 466;
 const FULL = 392;
 const TAU = Math.PI * 2;
 export const GOLD = '#FFD54F';
+/** Leaf-tip colours of the qualities 1–3. */
+const TIP = ['', '#7FDBFF', '#C9A6FF', '#FFD54F'] as const;
 
 /** Maturity by stage 0..6: how much of the grown size a stage reaches. */
 export const MATURITY = [0, 0, 0.32, 0.47, 0.63, 0.81, 1] as const;
@@ -77,6 +83,8 @@ interface P {
   q: number;
   rnd: Random;
   spots: Spot[];
+  /** Foliage that takes the quality light but no blossoms or fruit. */
+  lit: Spot[];
   has(f: string): boolean;
 }
 
@@ -87,7 +95,7 @@ export function paintTreeArt(ctx: Ctx, params: TreeArtParams, random: Random): S
   const feats = new Set((look.feat ?? '').split(' ').filter(Boolean));
   const m = MATURITY[Math.max(0, Math.min(6, stage))];
   const p: P = {
-    ctx, look, m, H: FULL * Math.max((look.h ?? 1) * m, MIN_HEIGHT[Math.max(0, Math.min(6, stage))]), stage, q: stage >= 6 ? quality : 0, rnd: random, spots,
+    ctx, look, m, H: FULL * Math.max((look.h ?? 1) * m, MIN_HEIGHT[Math.max(0, Math.min(6, stage))]), stage, q: stage >= 6 ? quality : 0, rnd: random, spots, lit: [],
     has: (f) => feats.has(f),
   };
   ctx.save();
@@ -106,12 +114,15 @@ export function paintTreeArt(ctx: Ctx, params: TreeArtParams, random: Random): S
   if (stage <= 4) mound(p, MOUND[stage]);
   if (stage === 0) seed(p);
   else if (stage === 1) sprout(p);
-  else {
+  else if (stage <= 3 && BROADLEAF.has(look.kind)) {
+    young(p);
+    decorate(p);
+  } else {
     KINDS[look.kind](p);
     decorate(p);
   }
   ctx.restore();
-  return spots;
+  return [...spots, ...p.lit];
 }
 
 // ——— seed, sprout and soil ———
@@ -151,36 +162,224 @@ function mix3(a: string, b: string, t: number): string {
   return css(mix(rgb(a), rgb(b), t));
 }
 
+type SeedForm = 'acorn' | 'coconut' | 'stone' | 'cone' | 'winged' | 'bean' | 'bulb' | 'shoot' | 'fiddle' | 'tiny' | 'pit';
+
+/** What a species' seed looks like, by its family's build. */
+export function seedForm(look: TreeLook): SeedForm {
+  const k = look.kind;
+  if (k === 'bamboo') return 'shoot';
+  if (k === 'fern') return 'fiddle';
+  if (k === 'flower' || k === 'paddle') return 'bulb';
+  if (k === 'cactus' || k === 'saguaro' || k === 'pads' || k === 'rosette') return 'tiny';
+  if (k === 'palm' && look.fruitStyle === 'round') return 'coconut';
+  if (k === 'palm' || k === 'fanpalm') return 'pit';
+  if (look.fruitStyle === 'nut') return 'acorn';
+  if (k === 'cone' || k === 'column' || k === 'tiered' || k === 'pine' || look.fruitStyle === 'cone') return 'cone';
+  if (look.fruitStyle === 'pod' || look.leaf === 'compound') return 'bean';
+  if (!look.fruit && (look.leaf === 'palmate' || look.leaf === 'fan' || look.leaf === 'heart' || k === 'oval' || k === 'tall')) return 'winged';
+  if (look.fruit) return 'stone';
+  return 'pit';
+}
+
 function seed(p: P): void {
   const { ctx, look } = p;
-  const x = ROOT_X + 4, y = ROOT_Y - 36;
+  const form = seedForm(look);
   const c = seedColor(look);
-  const big = look.kind === 'palm' ? 1.35 : look.fruitStyle === 'nut' ? 1.15 : 1;
   ctx.save();
-  ctx.translate(x, y);
-  ctx.rotate(-0.35);
-  const g = radial(ctx, -4 * big, -6 * big, 22 * big, [[0, shade(c, 0.55)], [0.5, c], [1, shade(c, -0.5)]]);
-  ctx.beginPath();
-  ctx.ellipse(0, 0, 12 * big, 16 * big, 0, 0, TAU);
-  ctx.fillStyle = g;
-  ctx.fill();
-  if (look.fruitStyle === 'nut') {
+  ctx.translate(ROOT_X + 4, ROOT_Y - 34);
+  const body = (rx: number, ry: number, hex: string, rot = -0.35) => {
+    ctx.save();
+    ctx.rotate(rot);
+    ellipseFill(ctx, 0, 0, rx, ry, 0, radial(ctx, 0, 0, Math.max(rx, ry) * 1.3, [[0, shade(hex, 0.5)], [0.5, hex], [1, shade(hex, -0.55)]], -rx * 0.35, -ry * 0.4));
+    ellipseFill(ctx, -rx * 0.35, -ry * 0.42, rx * 0.28, ry * 0.36, 0.2, 'rgba(255,255,255,0.45)');
+    ctx.restore();
+  };
+  const tip = (x: number, y: number, len = 10) => {
     ctx.beginPath();
-    ctx.ellipse(0, 6 * big, 13 * big, 8 * big, 0, 0, Math.PI);
-    ctx.fillStyle = shade('#7A5230', -0.1);
-    ctx.fill();
+    ctx.moveTo(x, y);
+    ctx.quadraticCurveTo(x + len * 0.4, y - len, x + len, y - len * 0.9);
+    ctx.strokeStyle = shade(look.green, 0.15);
+    ctx.lineWidth = 3;
+    ctx.stroke();
+  };
+  switch (form) {
+    case 'acorn': {
+      body(12, 15, c, 0.1);
+      // The scaly cup.
+      ctx.save();
+      ctx.rotate(0.1);
+      ctx.beginPath();
+      ctx.ellipse(0, -7, 14, 9, 0, Math.PI, TAU);
+      ctx.quadraticCurveTo(0, -1, -14, -7);
+      ctx.fillStyle = linear(ctx, -14, -16, 14, -2, [[0, '#B08A5A'], [1, '#5A3A1E']]);
+      ctx.fill();
+      ctx.fillStyle = 'rgba(40,22,10,0.5)';
+      for (let i = 0; i < 7; i++) circle(ctx, -10 + i * 3.4, -9 + (i % 2) * 3, 1.4), ctx.fill();
+      ctx.fillRect(-1.5, -21, 3, 6);
+      ctx.restore();
+      break;
+    }
+    case 'coconut': {
+      ctx.translate(0, -4);
+      ctx.scale(0.8, 0.8);
+      ctx.beginPath();
+      ctx.moveTo(0, -26);
+      ctx.bezierCurveTo(22, -24, 28, 4, 16, 16);
+      ctx.quadraticCurveTo(0, 24, -16, 16);
+      ctx.bezierCurveTo(-28, 4, -22, -24, 0, -26);
+      ctx.fillStyle = radial(ctx, -6, -10, 34, [[0, '#C89A62'], [0.55, '#8A5A32'], [1, '#4A2C16']]);
+      ctx.fill();
+      ctx.strokeStyle = 'rgba(60,34,14,0.5)';
+      ctx.lineWidth = 1;
+      for (let i = -3; i <= 3; i++) {
+        ctx.beginPath();
+        ctx.moveTo(i * 3, -24);
+        ctx.quadraticCurveTo(i * 7, 0, i * 4.5, 18);
+        ctx.stroke();
+      }
+      for (const [x, y] of [[-5, -12], [5, -12], [0, -5]]) ellipseFill(ctx, x, y, 2.6, 3.2, 0, '#2E1A0C');
+      leaf(ctx, 'strap', 2, -24, 30, 0.3, look.green);
+      break;
+    }
+    case 'cone': {
+      ctx.rotate(-0.5);
+      ellipseFill(ctx, 0, 0, 11, 18, 0, linear(ctx, -11, 0, 11, 0, [[0, shade(c, 0.3)], [0.5, c], [1, shade(c, -0.5)]]));
+      ctx.strokeStyle = shade(c, -0.55);
+      ctx.lineWidth = 1.2;
+      for (let row = -3; row <= 3; row++) {
+        for (let k = -1; k <= 1; k++) {
+          ctx.beginPath();
+          ctx.arc(k * 6 + (row % 2) * 3, row * 5, 3.4, 0.2, Math.PI - 0.2);
+          ctx.stroke();
+        }
+      }
+      ctx.restore();
+      ctx.save();
+      ctx.translate(ROOT_X + 4, ROOT_Y - 34);
+      tip(0, -18);
+      break;
+    }
+    case 'winged': {
+      // A samara: the seed and its veined wing, in a pair for maples.
+      const pair = look.leaf === 'palmate';
+      for (const s of pair ? [-1, 1] : [1]) {
+        ctx.save();
+        ctx.rotate(s * (pair ? 0.55 : 0.4) - (pair ? 0 : 0.9));
+        ctx.beginPath();
+        ctx.moveTo(0, 0);
+        ctx.bezierCurveTo(10, -8, 12, -36, 2, -44);
+        ctx.bezierCurveTo(-8, -38, -8, -12, 0, 0);
+        ctx.fillStyle = linear(ctx, -8, -44, 12, 0, [[0, 'rgba(246,226,170,0.9)'], [1, 'rgba(190,140,80,0.95)']]);
+        ctx.fill();
+        ctx.strokeStyle = 'rgba(120,80,40,0.55)';
+        ctx.lineWidth = 1;
+        for (let i = 1; i < 5; i++) {
+          ctx.beginPath();
+          ctx.moveTo(2, -4);
+          ctx.lineTo(-4 + i * 2.5, -12 - i * 7);
+          ctx.stroke();
+        }
+        ctx.restore();
+      }
+      body(8, 9, '#9A6A3A', 0);
+      tip(2, -6);
+      break;
+    }
+    case 'bean':
+      ctx.rotate(-0.3);
+      ctx.beginPath();
+      ctx.moveTo(-16, 2);
+      ctx.bezierCurveTo(-18, -14, 14, -16, 17, -2);
+      ctx.bezierCurveTo(19, 10, 4, 8, 0, 5);
+      ctx.bezierCurveTo(-6, 10, -15, 11, -16, 2);
+      ctx.fillStyle = radial(ctx, -4, -6, 24, [[0, shade(c, 0.45)], [0.5, c], [1, shade(c, -0.55)]]);
+      ctx.fill();
+      ellipseFill(ctx, 0, 4, 3.5, 1.6, 0, shade(c, 0.55));
+      ellipseFill(ctx, -6, -7, 6, 2.6, -0.2, 'rgba(255,255,255,0.4)');
+      ctx.restore();
+      ctx.save();
+      ctx.translate(ROOT_X + 4, ROOT_Y - 34);
+      tip(0, -8);
+      break;
+    case 'bulb': {
+      ctx.beginPath();
+      ctx.moveTo(0, -26);
+      ctx.bezierCurveTo(4, -14, 18, -8, 15, 4);
+      ctx.quadraticCurveTo(10, 12, 0, 12);
+      ctx.quadraticCurveTo(-10, 12, -15, 4);
+      ctx.bezierCurveTo(-18, -8, -4, -14, 0, -26);
+      ctx.fillStyle = radial(ctx, -4, -6, 26, [[0, '#F4E2C0'], [0.55, '#C89A6A'], [1, '#7A4E2E']]);
+      ctx.fill();
+      ctx.strokeStyle = 'rgba(110,70,40,0.5)';
+      ctx.lineWidth = 1;
+      for (const s of [-8, 0, 8]) {
+        ctx.beginPath();
+        ctx.moveTo(s * 0.3, -24);
+        ctx.quadraticCurveTo(s * 1.5, -4, s, 11);
+        ctx.stroke();
+      }
+      leaf(ctx, 'strap', 0, -22, 26, 0.15, look.green);
+      break;
+    }
+    case 'shoot':
+      for (let i = 0; i < 4; i++) {
+        ctx.beginPath();
+        const y = 10 - i * 10, w = 16 - i * 3.5;
+        ctx.moveTo(-w, y);
+        ctx.quadraticCurveTo(-w * 0.4, y - 16, 2, y - 20);
+        ctx.quadraticCurveTo(w * 0.4, y - 14, w, y);
+        ctx.closePath();
+        ctx.fillStyle = linear(ctx, -w, 0, w, 0, [[0, '#E8D29A'], [0.5, i % 2 ? '#B8A064' : '#C8B070'], [1, '#6A5A30']]);
+        ctx.fill();
+      }
+      tip(2, -30, 8);
+      break;
+    case 'fiddle':
+      ctx.strokeStyle = look.green;
+      ctx.lineWidth = 6;
+      ctx.beginPath();
+      ctx.moveTo(-2, 14);
+      ctx.quadraticCurveTo(-4, -10, 6, -18);
+      ctx.arc(0, -14, 7, -0.6, Math.PI * 1.7);
+      ctx.stroke();
+      ctx.strokeStyle = 'rgba(200,140,90,0.7)';
+      ctx.lineWidth = 1;
+      for (let i = 0; i < 8; i++) {
+        ctx.beginPath();
+        ctx.moveTo(-3, 10 - i * 3);
+        ctx.lineTo(-7, 8 - i * 3);
+        ctx.stroke();
+      }
+      break;
+    case 'tiny':
+      for (const [x, y, r] of [[-9, 6, 5], [3, 2, 6], [12, 8, 4.5]] as const) {
+        ctx.save();
+        ctx.translate(x, y);
+        body(r * 0.8, r, '#2A2226', 0.4);
+        ctx.restore();
+      }
+      ball(ctx, 2, -8, 7, look.green, 0.4);
+      break;
+    case 'stone':
+      body(13, 16, c);
+      ctx.strokeStyle = shade(c, -0.45);
+      ctx.lineWidth = 1.3;
+      ctx.beginPath();
+      ctx.moveTo(-4, -14);
+      ctx.quadraticCurveTo(6, 0, 0, 15);
+      ctx.stroke();
+      tip(0, -15);
+      break;
+    default:
+      body(10, 17, c, -0.2);
+      ctx.strokeStyle = shade(c, -0.5);
+      ctx.lineWidth = 1.5;
+      ctx.beginPath();
+      ctx.moveTo(-1, -14);
+      ctx.lineTo(2, 14);
+      ctx.stroke();
+      tip(-2, -16);
   }
-  ctx.fillStyle = 'rgba(255,255,255,0.55)';
-  ctx.beginPath();
-  ctx.ellipse(-4 * big, -7 * big, 3.5 * big, 6 * big, 0.2, 0, TAU);
-  ctx.fill();
-  // A tiny green tip says it is alive.
-  ctx.beginPath();
-  ctx.moveTo(0, -15 * big);
-  ctx.quadraticCurveTo(5, -24 * big, 10, -22 * big);
-  ctx.strokeStyle = shade(look.green, 0.15);
-  ctx.lineWidth = 3;
-  ctx.stroke();
   ctx.restore();
 }
 
@@ -216,8 +415,11 @@ function sprout(p: P): void {
     return;
   }
   if (['palm', 'fanpalm', 'paddle', 'rosette', 'bamboo', 'tuft', 'dracaena'].includes(look.kind) || look.leaf === 'strap') {
-    leaf(ctx, look.kind === 'paddle' ? 'paddle' : 'strap', top.x, top.y + 10, 50, -0.5, look.green);
-    leaf(ctx, look.kind === 'paddle' ? 'paddle' : 'strap', top.x, top.y + 10, 44, 0.62, shade(look.green, 0.12));
+    // A first frond: blades from the seed (a palm's three are longer).
+    const k = look.kind === 'palm' || look.kind === 'fanpalm' ? 1.2 : 1;
+    leaf(ctx, look.kind === 'paddle' ? 'paddle' : 'strap', top.x, top.y + 10, 50 * k, -0.5, look.green);
+    leaf(ctx, look.kind === 'paddle' ? 'paddle' : 'strap', top.x, top.y + 10, 44 * k, 0.62, shade(look.green, 0.12));
+    if (k > 1) leaf(ctx, 'strap', top.x, top.y + 6, 40, 0.05, shade(look.green, 0.22));
     return;
   }
   if (look.kind === 'fern') {
@@ -227,10 +429,62 @@ function sprout(p: P): void {
     ctx.lineWidth = 5;
     ctx.stroke();
   }
-  const shape: Leaf = look.leaf === 'needle' || look.leaf === 'scale' || look.leaf === 'compound' ? 'oval' : look.leaf;
-  leaf(ctx, shape, top.x, top.y + 2, 34, -1.05, look.green);
-  leaf(ctx, shape, top.x, top.y + 2, 34, 1.05, shade(look.green, 0.18));
-  leaf(ctx, shape, top.x, top.y, 17, 0.05, shade(look.green, 0.3));
+  // Two round seed leaves low on the stem, the first true leaves of the species' shape above.
+  leaf(ctx, 'round', ROOT_X - 2, ROOT_Y - 58, 22, -1.35, shade(look.green, 0.2));
+  leaf(ctx, 'round', ROOT_X - 2, ROOT_Y - 58, 22, 1.35, shade(look.green, 0.28));
+  const shape: Leaf = look.leaf === 'needle' || look.leaf === 'scale' ? 'oval' : look.leaf;
+  leaf(ctx, shape, top.x, top.y + 2, 31, -0.7, look.green);
+  leaf(ctx, shape, top.x, top.y + 2, 29, 0.75, shade(look.green, -0.08));
+  leaf(ctx, shape, top.x, top.y, 18, 0.05, shade(look.green, 0.3));
+}
+
+const BROADLEAF = new Set<Kind>(['dome', 'oval', 'umbrella', 'weeping', 'shrub', 'spread', 'tall', 'gnarled', 'multistem']);
+
+/** The species' leaf as a young plant shows it (needles and scales read as small leaves). */
+function youngLeaf(look: TreeLook): Leaf {
+  return look.leaf === 'scale' ? 'oval' : look.leaf;
+}
+
+// Stage 2: a thin sapling, a whip of a stem with true leaves along it.
+// Stage 3: an open young crown, its first branches showing between leafy sprays.
+function young(p: P): void {
+  const { H, look, ctx, stage } = p;
+  const r = p.rnd.fork();
+  const L = Math.max(leafLen(p), 9.6) * (stage === 2 ? 3.4 : 2.5);
+  const shape = youngLeaf(look);
+  const lean = (look.lean ?? 0) * H;
+  const top: Pt = { x: ROOT_X + lean, y: ROOT_Y - H };
+  const colorAt = (k: number) => (k % 3 === 0 ? shade(look.green, 0.12) : k % 3 === 1 ? look.green : shade(look.green, -0.12));
+  if (stage === 2) {
+    limb(ctx, { x: ROOT_X, y: ROOT_Y }, { x: ROOT_X - 6, y: ROOT_Y - H * 0.4 }, { x: ROOT_X + 6 + lean, y: ROOT_Y - H * 0.7 }, top, 7, 3, shade(look.bark, 0.1));
+    const n = 11;
+    for (let k = 0; k < n; k++) {
+      const t = 0.3 + (k / n) * 0.66;
+      const s = k % 2 ? 1 : -1;
+      const pt = cubicAt({ x: ROOT_X, y: ROOT_Y }, { x: ROOT_X - 6, y: ROOT_Y - H * 0.4 }, { x: ROOT_X + 6 + lean, y: ROOT_Y - H * 0.7 }, top, t);
+      leaf(ctx, shape, pt.x, pt.y, L * (0.75 + 0.3 * (1 - t)), s * (0.95 - t * 0.35), colorAt(k));
+      p.spots.push({ x: pt.x + s * L * 0.4, y: pt.y - L * 0.3, r: L * 0.3 });
+    }
+    for (const a of [-0.45, 0, 0.45]) leaf(ctx, shape, top.x, top.y + 3, L * 0.8, a, shade(look.green, 0.25));
+    return;
+  }
+  const forkY = ROOT_Y - H * 0.5;
+  const fork: Pt = { x: ROOT_X + lean * 0.5, y: forkY };
+  limb(ctx, { x: ROOT_X, y: ROOT_Y }, { x: ROOT_X - 4, y: ROOT_Y - H * 0.2 }, { x: fork.x + 4, y: forkY + H * 0.15 }, fork, 11, 7, look.bark);
+  const wide = look.kind === 'spread' || look.kind === 'umbrella' || look.kind === 'gnarled' || look.kind === 'multistem' ? 1.35 : look.kind === 'tall' || look.kind === 'oval' ? 0.75 : 1;
+  const ends: Pt[] = [
+    { x: fork.x - H * 0.36 * wide, y: ROOT_Y - H * 0.78 }, { x: fork.x - H * 0.14 * wide, y: ROOT_Y - H * 0.97 },
+    { x: fork.x + H * 0.12 * wide, y: ROOT_Y - H }, { x: fork.x + H * 0.34 * wide, y: ROOT_Y - H * 0.82 },
+  ];
+  for (const e of ends) twig(ctx, fork, e, 6, 2, look.bark, r.range(-0.15, 0.15));
+  for (const [i, e] of ends.entries()) {
+    // A spray of leaves at each branch end and a pair half-way along.
+    const out = Math.atan2(e.y - fork.y, e.x - fork.x) + Math.PI / 2;
+    for (let k = 0; k < 7; k++) leaf(ctx, shape, e.x, e.y, L * r.range(0.8, 1.05), out + (k - 3) * 0.45, colorAt(k + i));
+    const mid: Pt = { x: (e.x + fork.x) / 2, y: (e.y + fork.y) / 2 };
+    for (const s of [-1, 1]) leaf(ctx, shape, mid.x, mid.y, L * 0.8, out + s * 1.1, colorAt(i + (s > 0 ? 1 : 2)));
+    p.spots.push({ x: e.x, y: e.y, r: L * 0.6 });
+  }
 }
 
 // ——— leaves, blossoms and fruit ———
@@ -577,12 +831,25 @@ function decorate(p: P): void {
     }
   }
   if (look.fruit && look.fruitStyle && look.fruitStyle !== 'trunk' && fruitShare > 0) {
-    const n = Math.max(1, Math.round(Math.min(9, front.length * 0.55) * fruitShare));
-    const size = (look.fruitStyle === 'cluster' ? 24 : look.fruitStyle === 'pod' ? 21 : look.fruitStyle === 'berry' ? 16 : look.fruitStyle === 'cone' ? 18 : 25) * scale;
-    const lower = front.slice(Math.floor(front.length * 0.3));
+    // A few big fruit that hang on stalks from the crown's lower edge, where they read at a glance.
+    const n = Math.max(1, Math.round(Math.min(6, Math.max(3, front.length * 0.22)) * fruitShare));
+    const size = (look.fruitStyle === 'cluster' ? 32 : look.fruitStyle === 'pod' ? 28 : look.fruitStyle === 'berry' ? 22 : look.fruitStyle === 'cone' ? 23 : 34) * scale;
+    const lowest = front.slice(Math.floor(front.length * 0.55));
+    const picked = lowest.slice().sort((a, b) => a.x - b.x);
+    const hangs = !['cone', 'cluster', 'pod'].includes(look.fruitStyle) && ['dome', 'oval', 'umbrella', 'shrub', 'spread', 'tall', 'gnarled', 'multistem', 'weeping'].includes(look.kind);
     for (let i = 0; i < n; i++) {
-      const s = lower[(i * 7) % lower.length];
-      fruit(ctx, look.fruitStyle, s.x + r.range(-0.5, 0.5) * s.r, s.y + r.range(0.1, 0.6) * s.r, size, look.fruit, r);
+      const s = picked[Math.floor(((i + 0.5) / n) * picked.length)];
+      const x = s.x + r.range(-0.25, 0.25) * s.r, y0 = s.y + s.r * 0.55;
+      const y = hangs ? s.y + s.r * 0.95 + size * 0.35 : s.y + r.range(0.1, 0.6) * s.r;
+      if (hangs) {
+        ctx.strokeStyle = shade(look.bark, -0.2);
+        ctx.lineWidth = 2;
+        ctx.beginPath();
+        ctx.moveTo(x, y0);
+        ctx.quadraticCurveTo(x + 3, (y0 + y) / 2, x, y - size * 0.5);
+        ctx.stroke();
+      }
+      fruit(ctx, look.fruitStyle, x, y, size, look.fruit, r);
     }
   }
   if (q >= 3 && !(look.bloom && look.bloomStyle)) {
@@ -746,8 +1013,11 @@ function crown(p: P, cx: number, cy: number, rx: number, ry: number, opts: { cou
     const k = 7;
     for (let j = 0; j < k; j++) {
       const b = out + (j - (k - 1) / 2) * 0.36 + r.range(-0.1, 0.1);
-      leaf(ctx, look.leaf === 'scale' ? 'round' : look.leaf, c.x + Math.cos(b) * c.r * 0.8, c.y + Math.sin(b) * c.r * 0.8, L * r.range(0.85, 1.15),
-        b + Math.PI / 2, shade(c.hex, r.range(-0.35, 0.05)));
+      // Edge leaves are drawn large, so the leaf shape still shows in a small picture; a rare
+      // tree's outer leaves take the quality colour at their tips.
+      const len = L * 1.45 * r.range(0.85, 1.15), dark = shade(c.hex, r.range(-0.35, 0.05));
+      const tint = q >= 1 && j % 2 === 0 ? mix3(c.hex, TIP[q], q >= 3 ? 0.7 : 0.55) : dark;
+      leaf(ctx, look.leaf === 'scale' ? 'round' : look.leaf, c.x + Math.cos(b) * c.r * 0.8, c.y + Math.sin(b) * c.r * 0.8, len, b + Math.PI / 2, tint);
     }
   }
   for (const c of clumps) {
@@ -808,9 +1078,13 @@ function stilts(p: P, w: number): void {
 
 function dome(p: P): void {
   const { H, look } = p;
-  // Each species' own seed nudges its crown proportions, so domes differ beyond their table line.
+  // Each species' own seed picks one of a few crown builds and nudges its proportions,
+  // so domes differ beyond their table line.
   const v = p.rnd.fork();
-  const ry = H * v.range(0.3, 0.37), rx = Math.min(200, ry * v.range(1.15, 1.45) * (look.w ?? 1));
+  const build = p.has('lobed') ? 1 : v.int(5);
+  const tallCrown = build === 3, flat = build === 2;
+  const ry = H * (flat ? v.range(0.22, 0.26) : tallCrown ? v.range(0.36, 0.4) : v.range(0.3, 0.37));
+  const rx = Math.min(200, ry * (flat ? v.range(1.9, 2.2) : tallCrown ? v.range(0.85, 1.0) : v.range(1.15, 1.45)) * (look.w ?? 1));
   const cy = ROOT_Y - H + ry * 1.02;
   if (p.has('aerial')) aerialRoots(p, cy + ry * 0.5, rx);
   if (p.has('stilt')) stilts(p, 6 + 8 * p.m);
@@ -819,11 +1093,16 @@ function dome(p: P): void {
   branches(p, { x: top.x, y: cy + ry * 0.35 }, [
     { x: top.x - rx * 0.55, y: cy - ry * 0.1 }, { x: top.x + rx * 0.5, y: cy - ry * 0.2 }, { x: top.x + rx * 0.05, y: cy - ry * 0.55 },
   ], w0 * 0.5);
-  if (p.has('lobed') && p.m > 0.4) {
-    // A broad, knobbly crown of three masses (oaks, planes, chestnuts).
+  if (build === 1 && p.m > 0.4) {
+    // A broad, knobbly crown of three masses.
     crown(p, top.x - rx * 0.42, cy + ry * 0.12, rx * 0.58, ry * 0.78, { count: 4 + 4 * p.m });
     crown(p, top.x + rx * 0.44, cy + ry * 0.18, rx * 0.56, ry * 0.74, { count: 4 + 4 * p.m });
     crown(p, top.x + rx * 0.02, cy - ry * 0.22, rx * 0.62, ry * 0.78, { count: 4 + 4 * p.m });
+  } else if (build === 4 && p.m > 0.4) {
+    // Lopsided: a high mass over a lower, wider one, leaning to the seed's side.
+    const s = v.next() < 0.5 ? -1 : 1;
+    crown(p, top.x - s * rx * 0.2, cy + ry * 0.3, rx * 0.85, ry * 0.62, { count: 4 + 4 * p.m });
+    crown(p, top.x + s * rx * 0.3, cy - ry * 0.3, rx * 0.6, ry * 0.62, { count: 4 + 4 * p.m });
   } else crown(p, top.x, cy, rx, ry);
   if (look.fruitStyle === 'trunk' && look.fruit && p.stage >= 5) {
     for (let i = 0; i < (p.stage >= 6 ? 3 : 1); i++) {
@@ -892,11 +1171,19 @@ function weeping(p: P): void {
 
 function shrub(p: P): void {
   const { H, look, ctx } = p;
-  const ry = H * 0.42, rx = Math.min(200, ry * 1.35 * (look.w ?? 1));
+  const v = p.rnd.fork();
+  // A mound, a ball on a short leg, or a vase that widens upwards, by the species' seed.
+  const build = v.int(3);
+  const ry = H * (build === 0 ? 0.36 : build === 1 ? 0.4 : 0.3);
+  const rx = Math.min(200, ry * (build === 0 ? 1.7 : build === 1 ? 1.15 : 1.6) * (look.w ?? 1));
   const cy = ROOT_Y - H + ry;
   const w0 = 5 + 8 * p.m;
   for (const dx of [-0.3, 0, 0.3]) twig(ctx, { x: ROOT_X + dx * 10, y: ROOT_Y }, { x: ROOT_X + dx * rx, y: cy }, w0, w0 * 0.5, look.bark, dx * 0.2);
-  crown(p, ROOT_X, cy, rx, ry, { count: 5 + 7 * p.m });
+  if (build === 2 && p.m > 0.4) {
+    crown(p, ROOT_X - rx * 0.45, cy + ry * 0.15, rx * 0.55, ry * 0.8, { count: 3 + 4 * p.m });
+    crown(p, ROOT_X + rx * 0.45, cy + ry * 0.1, rx * 0.55, ry * 0.8, { count: 3 + 4 * p.m });
+    crown(p, ROOT_X, cy - ry * 0.2, rx * 0.5, ry * 0.75, { count: 3 + 4 * p.m });
+  } else crown(p, ROOT_X, cy, rx, ry, { count: 5 + 7 * p.m });
 }
 
 function cone(p: P): void {
@@ -991,6 +1278,28 @@ function tiered(p: P, startShare = 0.3): void {
   const W = Math.min(200, H * 0.55 * (look.w ?? 1));
   const pads: [number, number, number][] = [];
   startShare = Math.max(startShare, 0.4);
+  if (p.has('whorl')) {
+    // Whorls of bare, rope-like branches clad in scale leaves, their tips turned up.
+    for (let i = 0; i < layers; i++) {
+      const t = layers === 1 ? 1 : i / (layers - 1);
+      const y = ROOT_Y - H * (startShare + (0.86 - startShare) * t);
+      const spread = W * (1.05 - t * 0.75);
+      const tx = ROOT_X + (look.lean ?? 0) * H * (1 - (ROOT_Y - y) / H);
+      for (const s of [-1, 1]) {
+        const a: Pt = { x: tx, y }, e: Pt = { x: tx + s * spread, y: y - H * 0.05 };
+        const c1: Pt = { x: tx + s * spread * 0.5, y: y + H * 0.05 };
+        for (let k = 0; k <= 16; k++) {
+          const u = k / 16, v = 1 - u;
+          const x = v * v * a.x + 2 * v * u * c1.x + u * u * e.x, yy = v * v * a.y + 2 * v * u * c1.y + u * u * e.y;
+          ball(ctx, x, yy, (4 + 5 * p.m) * (1 - u * 0.35), shade(look.green, (k % 3) * 0.07 - 0.05), 0.15);
+        }
+        for (let k = 1; k <= 4; k++) ball(ctx, e.x + s * k, e.y - k * (4 + 3 * p.m), (4 + 4 * p.m) * (1 - k * 0.15), shade(look.green, 0.12), 0.2);
+        p.spots.push({ x: e.x - s * spread * 0.3, y: e.y + 4, r: 8 + 6 * p.m });
+      }
+    }
+    crown(p, topPt.x, ROOT_Y - H * 0.93, W * 0.22, W * 0.12, { count: 2 });
+    return;
+  }
   for (let i = 0; i < layers; i++) {
     const t = layers === 1 ? 1 : i / (layers - 1);
     const y = ROOT_Y - H * (startShare + (0.88 - startShare) * t);
@@ -1002,7 +1311,8 @@ function tiered(p: P, startShare = 0.3): void {
   }
   for (const [x, y] of pads) twig(ctx, { x: ROOT_X + (x - ROOT_X) * 0.15, y: y + 12 }, { x, y }, w0 * 0.4, w0 * 0.15, look.bark, r.range(-0.1, 0.1));
   pads.sort((a, b) => a[1] - b[1]);
-  for (const [x, y, rx] of pads.reverse()) crown(p, x, y, rx, Math.max(8, rx * 0.3), { count: 2, edgeOnly: false });
+  // Thin flat pads, with air between the layers.
+  for (const [x, y, rx] of pads.reverse()) crown(p, x, y, rx, Math.max(8, rx * 0.2), { count: 2, edgeOnly: false });
   crown(p, topPt.x, ROOT_Y - H * 0.95, W * 0.3, W * 0.14, { count: 2 });
 }
 
@@ -1038,7 +1348,8 @@ function palm(p: P): void {
   const { H, look, ctx, rnd } = p;
   const r = rnd.fork();
   const lean = look.lean ?? 0;
-  const h = H * 0.8;
+  // A young palm is a clump of fronds; its trunk only rises later.
+  const h = H * (p.stage === 2 ? 0.1 : p.stage === 3 ? 0.35 : 0.8);
   const w0 = 12 + 14 * p.m;
   if (p.has('stilt')) stilts(p, 5 + 6 * p.m);
   const top = trunk(p, h, w0, w0 * 0.7, lean, lean !== 0 ? -0.35 : 0.02);
@@ -1047,8 +1358,8 @@ function palm(p: P): void {
   }
   const c: Pt = { x: top.x, y: top.y - (p.has('crownshaft') ? H * 0.1 : 0) };
   const n = Math.round((look.n ?? 11) * (0.6 + 0.4 * p.m));
-  const L = H * 0.45 * (look.w ?? 1);
-  const stiff = p.has('stiff') ? 1 : 0.35;
+  const L = H * 0.45 * (look.w ?? 1) * (p.stage === 2 ? 1.9 : p.stage === 3 ? 1.3 : 1);
+  const stiff = p.has('stiff') || p.stage <= 3 ? 1 : 0.35;
   const angs: number[] = [];
   for (let i = 0; i < n; i++) angs.push(-Math.PI - 0.35 + (i / (n - 1)) * (Math.PI + 0.7) + r.range(-0.08, 0.08));
   // Back fronds darker, then the front ones.
@@ -1216,40 +1527,62 @@ function bottle(p: P): void {
 
 function cactus(p: P): void {
   const { H, look, ctx } = p;
-  const n = Math.max(1, Math.round((look.n ?? 7) * (0.4 + 0.6 * p.m)));
+  // A candelabra: a short woody trunk under a central stem whose thick ridged arms leave it
+  // pair by pair, swing out and turn upwards, the outer ones forking again; every arm is
+  // pinched into segments.
   const trunkH = H * 0.22;
-  const w0 = 14 + 16 * p.m;
-  trunk(p, trunkH, w0, w0, 0, 0);
-  const colW = H * 0.085;
-  const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => Math.abs(b - (n - 1) / 2) - Math.abs(a - (n - 1) / 2));
-  for (const i of order) {
-    const t = n === 1 ? 0 : i / (n - 1) - 0.5;
-    const x = ROOT_X + t * H * 0.62;
-    const top = ROOT_Y - H * (1 - Math.abs(t) * 0.55);
-    const baseY = ROOT_Y - trunkH - Math.abs(t) * H * 0.1;
-    ctx.strokeStyle = shade(look.green, -0.3);
-    ctx.lineWidth = colW * 0.9;
-    ctx.beginPath();
-    ctx.moveTo(ROOT_X, ROOT_Y - trunkH);
-    ctx.quadraticCurveTo(x, ROOT_Y - trunkH, x, baseY);
-    ctx.stroke();
-    ctx.beginPath();
-    ctx.moveTo(x - colW / 2, baseY + 4);
-    ctx.lineTo(x - colW / 2, top + colW / 2);
-    ctx.arc(x, top + colW / 2, colW / 2, Math.PI, 0);
-    ctx.lineTo(x + colW / 2, baseY + 4);
-    ctx.closePath();
-    ctx.fillStyle = linear(ctx, x - colW / 2, 0, x + colW / 2, 0, [[0, shade(look.green, 0.35)], [0.4, look.green], [1, shade(look.green, -0.5)]]);
-    ctx.fill();
-    ctx.strokeStyle = 'rgba(10,40,20,0.4)';
-    ctx.lineWidth = 1.2;
-    for (const s of [-0.22, 0.22]) {
-      ctx.beginPath();
-      ctx.moveTo(x + s * colW, top + colW * 0.3);
-      ctx.lineTo(x + s * colW, baseY);
-      ctx.stroke();
+  const w0 = 16 + 16 * p.m;
+  const base = trunk(p, trunkH, w0, w0 * 0.85, 0, 0);
+  const colW = Math.max(10, H * 0.075);
+  const pairs = Math.max(1, Math.round(((look.n ?? 9) / 3) * (0.35 + 0.65 * p.m)));
+  const W = H * 0.42;
+  interface Arm { x0: number; y0: number; x: number; yTurn: number; yTop: number }
+  const list: Arm[] = [{ x0: base.x, y0: base.y, x: ROOT_X, yTurn: base.y, yTop: ROOT_Y - H }];
+  for (let i = 0; i < pairs; i++) {
+    const u = (pairs - i) / pairs;
+    const y0 = base.y - H * 0.08 * i;
+    for (const s of [-1, 1]) {
+      const x = ROOT_X + s * u * W;
+      const yTurn = y0 - H * (0.06 + 0.1 * u);
+      list.push({ x0: base.x, y0, x, yTurn, yTop: ROOT_Y - H * (1 - u * u * 0.28) });
+      if (u > 0.7 && p.m > 0.6) {
+        const yFork = yTurn - H * 0.14;
+        list.push({ x0: x, y0: yFork, x: x + s * W * 0.22, yTurn: yFork - H * 0.1, yTop: ROOT_Y - H * 0.66 });
+      }
     }
-    p.spots.push({ x, y: top + colW, r: colW * 0.6 });
+  }
+  // Outer arms behind, the middle in front.
+  list.sort((a, b) => Math.abs(b.x - ROOT_X) - Math.abs(a.x - ROOT_X));
+  const dark = shade(look.green, -0.35);
+  for (const a of list) {
+    const path = () => {
+      ctx.beginPath();
+      ctx.moveTo(a.x0, a.y0);
+      ctx.bezierCurveTo(a.x0 + (a.x - a.x0) * 0.7, a.y0 + H * 0.02, a.x, a.y0 - (a.y0 - a.yTurn) * 0.4, a.x, a.yTurn);
+      ctx.lineTo(a.x, a.yTop + colW / 2);
+    };
+    ctx.lineCap = 'round';
+    path();
+    ctx.strokeStyle = dark;
+    ctx.lineWidth = colW;
+    ctx.stroke();
+    ctx.strokeStyle = linear(ctx, a.x - colW / 2, 0, a.x + colW / 2, 0, [[0, shade(look.green, 0.35)], [0.4, look.green], [1, shade(look.green, -0.45)]]);
+    ctx.lineWidth = colW * 0.8;
+    ctx.stroke();
+    const segs = Math.max(1, Math.round((a.yTurn - a.yTop) / (colW * 2.4)));
+    for (let k = 1; k <= segs; k++) {
+      const y = a.yTurn - ((a.yTurn - a.yTop) * k) / (segs + 0.4);
+      ellipseFill(ctx, a.x, y, colW * 0.5, colW * 0.12, 0, shade(look.green, -0.4));
+    }
+    ctx.strokeStyle = 'rgba(10,40,20,0.45)';
+    ctx.lineWidth = 1.3;
+    ctx.beginPath();
+    ctx.moveTo(a.x + colW * 0.12, a.yTurn);
+    ctx.lineTo(a.x + colW * 0.12, a.yTop + colW * 0.4);
+    ctx.stroke();
+    ctx.fillStyle = '#FFF3C4';
+    for (let y = a.yTurn; y > a.yTop + colW * 0.6; y -= 9) circle(ctx, a.x - colW * 0.3, y, 1.2), ctx.fill();
+    p.spots.push({ x: a.x, y: a.yTop + colW, r: colW * 0.6 });
   }
 }
 
@@ -1539,11 +1872,12 @@ function flower(p: P): void {
   }
   const n = Math.max(2, Math.round((look.n ?? 5) * (0.5 + 0.5 * p.m)));
   const L = Math.max(18, H * 0.42);
-  // Basal leaves.
-  for (let i = 0; i < 9; i++) {
-    const a = (i / 8 - 0.5) * 2.6;
+  // Basal leaves, broad for their size while the plant is young.
+  const young = p.stage <= 3 ? 1.35 : 1;
+  for (let i = 0; i < 11; i++) {
+    const a = (i / 10 - 0.5) * 2.6;
     const shape = look.leaf === 'compound' || look.leaf === 'needle' ? 'lance' : look.leaf;
-    leaf(ctx, shape, ROOT_X + a * 6, ROOT_Y, L * (1 - Math.abs(a) * 0.22), a, i % 2 ? look.green : shade(look.green, 0.12));
+    leaf(ctx, shape, ROOT_X + a * 6, ROOT_Y, L * young * (1 - Math.abs(a) * 0.22), a, i % 2 ? look.green : shade(look.green, 0.12));
   }
   for (let i = 0; i < n; i++) {
     const t = n === 1 ? 0 : i / (n - 1) - 0.5;
@@ -1564,12 +1898,17 @@ function flower(p: P): void {
   if (!look.bloom || !look.bloomStyle) return;
   if (p.stage < 4) return;
   const size = H * 0.12;
-  for (const s of p.spots.slice()) {
-    if (look.bloomStyle === 'spike') blossom(ctx, 'spike', s.x, s.y + size * 1.6, size * 0.7, look.bloom, r);
-    else if (look.bloomStyle === 'bell') for (let k = 0; k < 3; k++) blossom(ctx, 'bell', s.x + (k - 1) * size * 0.8, s.y + 4 + (k % 2) * 5, size * 0.65, look.bloom, r);
-    else blossom(ctx, look.bloomStyle === 'cover' ? 'five' : look.bloomStyle, s.x, s.y, size, look.bloom, r);
+  const heads = p.spots.splice(0);
+  for (const [i, s] of heads.entries()) {
+    // A legendary plant opens every other flower in gold.
+    const hex = p.q >= 3 && i % 2 === 0 ? GOLD : look.bloom;
+    if (look.bloomStyle === 'spike') blossom(ctx, 'spike', s.x, s.y + size * 1.6, size * 0.7, hex, r);
+    else if (look.bloomStyle === 'bell') for (let k = 0; k < 3; k++) blossom(ctx, 'bell', s.x + (k - 1) * size * 0.8, s.y + 4 + (k % 2) * 5, size * 0.65, hex, r);
+    else blossom(ctx, look.bloomStyle === 'cover' ? 'five' : look.bloomStyle, s.x, s.y, size, hex, r);
+    if (p.q >= 3) sparkle(ctx, s.x + size * 0.9, s.y - size * 0.8, size * 0.6, '#FFE27A', 0.95);
+    // The flowers take the quality light, but no further blossoms.
+    p.lit.push({ x: s.x, y: s.y, r: size * 1.2 });
   }
-  p.spots.length = 0;
 }
 
 function vine(p: P): void {
@@ -1657,15 +1996,211 @@ function dracaena(p: P): void {
   }
 }
 
+// Broad crowns on long visible limbs, with sky between the masses (oaks, walnuts, tamarinds).
+function spread(p: P): void {
+  const { H, look, ctx } = p;
+  const v = p.rnd.fork();
+  const W = Math.min(215, H * v.range(0.6, 0.7) * (look.w ?? 1));
+  const forkY = ROOT_Y - H * v.range(0.3, 0.36);
+  const w0 = (14 + 24 * p.m) * (p.has('buttress') ? 1.3 : 1);
+  if (p.has('aerial')) aerialRoots(p, forkY - H * 0.1, W * 0.8);
+  const top = trunk(p, ROOT_Y - forkY, w0, w0 * 0.7);
+  // Three to five limbs; the species' seed also sets how far the outer ones droop.
+  const n = 3 + v.int(3);
+  const droop = v.range(0.06, 0.24);
+  const masses: { x: number; y: number; rx: number; ry: number }[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = (i / (n - 1)) * 2 - 1;
+    const end: Pt = { x: top.x + t * W * 0.74, y: ROOT_Y - H * (0.74 - Math.abs(t) * droop) + v.range(-0.03, 0.03) * H };
+    limb(ctx, top, { x: top.x + t * W * 0.25, y: top.y - H * 0.12 }, { x: end.x - t * W * 0.12, y: end.y + H * 0.08 }, end, w0 * 0.52, w0 * 0.14, look.bark);
+    masses.push({ x: end.x, y: end.y - H * 0.05, rx: W * (0.34 - Math.abs(t) * 0.06) * (5 / (n + 1.5)) * 1.3, ry: H * (0.15 + (1 - Math.abs(t)) * 0.05) });
+  }
+  masses.sort((a, b) => a.y - b.y);
+  for (const c of masses) crown(p, c.x, c.y, c.rx, c.ry, { count: 3 + 3 * p.m });
+}
+
+// A long clean bole under a compact crown (sal, teak, ebony).
+function tall(p: P): void {
+  const { H, look, ctx } = p;
+  const v = p.rnd.fork();
+  const bole = H * v.range(0.48, 0.58);
+  const ry = (H - bole) * 0.56, rx = Math.min(150, ry * v.range(0.95, 1.25) * (look.w ?? 1));
+  const cy = ROOT_Y - H + ry;
+  const w0 = (9 + 17 * p.m) * (p.has('buttress') ? 1.55 : 1);
+  const top = trunk(p, ROOT_Y - cy, w0, w0 * 0.45, look.lean ?? 0, 0.03);
+  // Stubs of shed branches on the bole.
+  for (let i = 0; i < 3; i++) {
+    const y = ROOT_Y - bole * (0.45 + i * 0.17), s = i % 2 ? 1 : -1;
+    twig(ctx, { x: ROOT_X + (look.lean ?? 0) * (ROOT_Y - y), y }, { x: ROOT_X + s * (10 + 10 * p.m), y: y - 12 }, 4 * p.m + 2, 1.5, look.bark, 0);
+  }
+  branches(p, { x: top.x, y: cy + ry * 0.5 }, [{ x: top.x - rx * 0.6, y: cy }, { x: top.x + rx * 0.6, y: cy - ry * 0.1 }], w0 * 0.45);
+  // The seed picks the crown: a round head, a flat spreading top, or a head over a side tier.
+  const build = v.int(3);
+  if (build === 1 && p.m > 0.4) crown(p, top.x, cy - ry * 0.25, rx * 1.45, ry * 0.62, { count: 6 + 6 * p.m });
+  else if (build === 2 && p.m > 0.4) {
+    const s = v.next() < 0.5 ? -1 : 1;
+    twig(ctx, { x: ROOT_X, y: cy + ry * 1.2 }, { x: ROOT_X + s * rx * 0.9, y: cy + ry * 0.9 }, w0 * 0.35, w0 * 0.12, look.bark, -s * 0.1);
+    crown(p, ROOT_X + s * rx * 0.85, cy + ry * 0.85, rx * 0.5, ry * 0.35, { count: 2 });
+    crown(p, top.x, cy - ry * 0.1, rx * 0.9, ry * 0.85);
+  } else crown(p, top.x, cy, rx, ry);
+}
+
+// A twisted, split old trunk under a lopsided crown of separate masses (olive, cork oak).
+function gnarled(p: P): void {
+  const { H, look, ctx } = p;
+  const v = p.rnd.fork();
+  const side = v.next() < 0.5 ? -1 : 1;
+  const w0 = 16 + 24 * p.m;
+  const root: Pt = { x: ROOT_X, y: ROOT_Y };
+  const fork: Pt = { x: ROOT_X + side * H * 0.12, y: ROOT_Y - H * 0.4 };
+  ctx.fillStyle = shade(look.bark, -0.25);
+  ctx.beginPath();
+  ctx.moveTo(ROOT_X - w0, ROOT_Y);
+  ctx.quadraticCurveTo(ROOT_X, ROOT_Y - w0 * 1.3, ROOT_X + w0, ROOT_Y);
+  ctx.fill();
+  limb(ctx, { x: ROOT_X + side * 3, y: ROOT_Y }, { x: ROOT_X + side * H * 0.08, y: ROOT_Y - H * 0.12 }, { x: ROOT_X - side * H * 0.12, y: ROOT_Y - H * 0.3 },
+    { x: ROOT_X - side * H * 0.17, y: ROOT_Y - H * 0.5 }, w0 * 0.62, w0 * 0.26, shade(look.bark, -0.12), w0 * 0.2);
+  limb(ctx, root, { x: ROOT_X - side * H * 0.1, y: ROOT_Y - H * 0.14 }, { x: ROOT_X + side * H * 0.2, y: ROOT_Y - H * 0.24 }, fork, w0, w0 * 0.55, look.bark, w0 * 0.3);
+  barkDetail(p, root, fork, w0 * 0.8);
+  // Hollows in the old wood.
+  ellipseFill(ctx, ROOT_X + side * H * 0.03, ROOT_Y - H * 0.16, w0 * 0.16, w0 * 0.3, side * 0.3, shade(look.bark, -0.6));
+  const masses = [
+    { x: ROOT_X + side * H * 0.26, y: ROOT_Y - H * 0.7, rx: H * 0.3, ry: H * 0.19, from: fork },
+    { x: ROOT_X - side * H * 0.28, y: ROOT_Y - H * 0.62, rx: H * 0.18, ry: H * 0.13, from: { x: ROOT_X - side * H * 0.17, y: ROOT_Y - H * 0.5 } },
+    { x: ROOT_X + side * H * 0.02, y: ROOT_Y - H * 0.84, rx: H * 0.2, ry: H * 0.14, from: fork },
+  ];
+  for (const c of masses) twig(ctx, c.from, { x: c.x, y: c.y + c.ry * 0.3 }, w0 * 0.34, w0 * 0.1, look.bark, side * 0.15);
+  for (const c of masses.sort((a, b) => a.y - b.y)) crown(p, c.x, c.y, c.rx * (look.w ?? 1), c.ry, { count: 3 + 3 * p.m });
+}
+
+// A low bush of many thin stems from the foot (tea, coffee, hazel); "flat" clips it to a table.
+function multistem(p: P): void {
+  const { H, look, ctx } = p;
+  const v = p.rnd.fork();
+  const n = look.n ?? 7;
+  const W = Math.min(205, H * 0.78 * (look.w ?? 1));
+  const flat = p.has('flat');
+  const ends: Pt[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = (i / (n - 1)) * 2 - 1;
+    const end: Pt = { x: ROOT_X + t * W * 0.78, y: ROOT_Y - H * (flat ? 0.66 : 0.74 - 0.22 * t * t) + v.range(-0.04, 0.04) * H };
+    twig(ctx, { x: ROOT_X + t * 8, y: ROOT_Y }, end, 4 + 6 * p.m, 2 + 2 * p.m, look.bark, t * 0.16);
+    ends.push(end);
+  }
+  if (flat) {
+    crown(p, ROOT_X, ROOT_Y - H * 0.62, W * 0.98, H * 0.34, { count: 8 + 6 * p.m });
+    return;
+  }
+  // Leafy sprays along each stem as well as at its end, so the bush reaches down to the ground.
+  const sprays: { x: number; y: number; r: number }[] = [];
+  for (const [i, e] of ends.entries()) {
+    sprays.push({ x: e.x, y: e.y - H * 0.04, r: H * (0.15 + 0.04 * (i % 2)) });
+    const sx = ROOT_X + (e.x - ROOT_X) * 0.6, sy = ROOT_Y + (e.y - ROOT_Y) * 0.55;
+    if (i % 2 === 0) sprays.push({ x: sx, y: sy, r: H * 0.12 });
+  }
+  for (const c of sprays.sort((a, b) => a.y - b.y)) crown(p, c.x, c.y, W * 0.24, c.r, { count: 2 + 2 * p.m });
+}
+
+/** A point on a climber's support at share t of its length (0 the foot, 1 the top). */
+function supportPath(kind: string, H: number, t: number): Pt {
+  if (kind === 'arch') {
+    // Up the left pole, over the hoop, down the right.
+    const W = H * 0.34, pole = H * 0.62;
+    const legs = (2 * pole) / (2 * pole + Math.PI * W);
+    if (t < legs / 2) return { x: ROOT_X - W, y: ROOT_Y - (t / (legs / 2)) * pole };
+    if (t > 1 - legs / 2) return { x: ROOT_X + W, y: ROOT_Y - ((1 - t) / (legs / 2)) * pole };
+    const a = Math.PI + ((t - legs / 2) / (1 - legs)) * Math.PI;
+    return { x: ROOT_X + Math.cos(a) * W, y: ROOT_Y - pole + Math.sin(a) * W * 1.1 };
+  }
+  if (kind === 'tripod') {
+    const W = H * 0.3;
+    return { x: ROOT_X + Math.sin(t * Math.PI * 7) * W * (1 - t) * 0.95, y: ROOT_Y - t * H };
+  }
+  return { x: ROOT_X + Math.sin(t * Math.PI * 9) * (7 + 4 * (1 - t)), y: ROOT_Y - t * H * 0.97 };
+}
+
+// A climber twining up its support: a post (vanilla), a hoop (passionfruit) or a tripod (guarana).
+function climber(p: P): void {
+  const { H, look, ctx } = p;
+  const v = p.rnd.fork();
+  const kind = p.has('arch') ? 'arch' : p.has('tripod') ? 'tripod' : 'post';
+  const wood = '#8A6A4A';
+  if (kind === 'post') {
+    limb(ctx, { x: ROOT_X, y: ROOT_Y }, { x: ROOT_X, y: ROOT_Y - H * 0.4 }, { x: ROOT_X, y: ROOT_Y - H * 0.7 }, { x: ROOT_X, y: ROOT_Y - H }, 12, 9, wood);
+  } else if (kind === 'tripod') {
+    for (const s of [-1, 0, 1]) twig(ctx, { x: ROOT_X + s * H * 0.3, y: ROOT_Y }, { x: ROOT_X + s * 4, y: ROOT_Y - H * 1.01 }, 8, 5, s ? wood : shade(wood, -0.2), 0);
+    twig(ctx, { x: ROOT_X, y: ROOT_Y }, { x: ROOT_X, y: ROOT_Y - H * 0.5 }, 8, 6, wood, 0);
+  } else {
+    const W = H * 0.34, pole = H * 0.62;
+    ctx.strokeStyle = wood;
+    ctx.lineWidth = 8;
+    ctx.beginPath();
+    ctx.moveTo(ROOT_X - W, ROOT_Y);
+    ctx.lineTo(ROOT_X - W, ROOT_Y - pole);
+    ctx.ellipse(ROOT_X, ROOT_Y - pole, W, W * 1.1, 0, Math.PI, TAU);
+    ctx.lineTo(ROOT_X + W, ROOT_Y);
+    ctx.stroke();
+    ctx.strokeStyle = shade(wood, 0.3);
+    ctx.lineWidth = 2;
+    ctx.stroke();
+    // The vine starts at the middle foot and reaches both poles.
+    for (const s of [-1, 1]) twig(ctx, { x: ROOT_X, y: ROOT_Y }, { x: ROOT_X + s * W, y: ROOT_Y - H * 0.08 }, 5, 4, look.bark, s * 0.2);
+  }
+  // The stem itself, then its leaves on alternate sides.
+  const reach = kind === 'arch' ? Math.min(1, 0.35 + 0.65 * p.m) : 1;
+  const steps = 90;
+  ctx.strokeStyle = look.bark;
+  ctx.lineWidth = 3 + 2 * p.m;
+  ctx.beginPath();
+  for (let i = 0; i <= steps * reach; i++) {
+    const q = supportPath(kind, H, i / steps);
+    if (i === 0) ctx.moveTo(q.x, q.y);
+    else ctx.lineTo(q.x, q.y);
+  }
+  ctx.stroke();
+  const L = leafLen(p) * (kind === 'post' ? 2.6 : 1.9);
+  const count = Math.round(22 * reach + 10 * p.m);
+  for (let i = 0; i < count; i++) {
+    // Leaves from a little above the ground, so the foot stays the support's own.
+    const t = 0.14 + ((i + 0.5) / count) * (reach - (kind === 'arch' && reach >= 1 ? 0.28 : 0.14));
+    const q = supportPath(kind, H, t), q2 = supportPath(kind, H, Math.min(1, t + 0.01));
+    const dir = Math.atan2(q2.y - q.y, q2.x - q.x);
+    const s = i % 2 ? 1 : -1;
+    const hex = v.next() < 0.5 ? look.green : shade(look.green, v.range(-0.25, 0.15));
+    leaf(ctx, look.leaf === 'compound' ? 'oval' : look.leaf, q.x, q.y, L * v.range(0.8, 1.15), dir + Math.PI / 2 + s * 1.0 + (kind === 'post' ? s * 0.5 : 0), hex);
+    if (look.leaf === 'compound') leaf(ctx, 'oval', q.x, q.y, L * 0.8, dir + Math.PI / 2 - s * 0.6, shade(hex, 0.1));
+    if (i % 3 === 1 && q.y < ROOT_Y - H * 0.35) p.spots.push({ x: q.x + s * L * 0.3, y: q.y + L * 0.2, r: L * 0.5 });
+  }
+  // The tip spills over the top of its support.
+  if (kind !== 'arch') {
+    const tip = supportPath(kind, H, 1);
+    for (const s of [-1, 1]) {
+      const e: Pt = { x: tip.x + s * H * 0.16, y: tip.y + H * 0.18 };
+      ctx.strokeStyle = look.bark;
+      ctx.lineWidth = 2.5;
+      ctx.beginPath();
+      ctx.moveTo(tip.x, tip.y);
+      ctx.quadraticCurveTo(tip.x + s * H * 0.12, tip.y - H * 0.04, e.x, e.y);
+      ctx.stroke();
+      for (let k = 1; k <= 4; k++) {
+        const u = k / 4;
+        leaf(ctx, look.leaf === 'compound' ? 'oval' : look.leaf, tip.x + s * H * 0.14 * u, tip.y - H * 0.03 * Math.sin(Math.PI * u) + H * 0.18 * u * u, L * 0.9,
+          s * (1.4 + u), shade(look.green, 0.08 * k));
+      }
+      p.spots.push({ x: e.x, y: e.y - H * 0.05, r: L * 0.5 });
+    }
+  }
+}
+
 const KINDS: Record<Kind, (p: P) => void> = {
   dome, oval, umbrella, weeping, shrub, cone, column, tiered: (p) => tiered(p), pine, palm, fanpalm, paddle, bottle, cactus, pads,
-  rosette, bamboo, fern, tuft, flower, vine, saguaro, dracaena,
+  rosette, bamboo, fern, tuft, flower, vine, saguaro, dracaena, spread, tall, gnarled, multistem, climber,
 };
 
 /** A leafy crown of a look on its own (for pictures built from several crowns). */
 export function paintCrown(ctx: Ctx, look: TreeLook, cx: number, cy: number, rx: number, ry: number, random: Random, maturity = 1): Spot[] {
   const spots: Spot[] = [];
-  const p: P = { ctx, look, m: maturity, H: FULL * maturity, stage: 6, q: 0, rnd: random, spots, has: () => false };
+  const p: P = { ctx, look, m: maturity, H: FULL * maturity, stage: 6, q: 0, rnd: random, spots, lit: [], has: () => false };
   crown(p, cx, cy, rx, ry);
   return spots;
 }

@@ -1,11 +1,12 @@
 // The generator's checks over the files it writes (generating them first when missing or stale).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { allJobs, slugs } from './jobs';
 import { generate, OUT_DIR, staleJobs } from './generate';
 import { growthFiles } from './growth';
+import { likenessOf, lookAlikes, MAX_OVERLAP, outlineOverlap } from './likeness';
 import { iconFiles } from './icons';
 import { sceneFile } from './scenes';
 
@@ -50,19 +51,6 @@ function gold(p: Pix): number {
     if (a > 128 && r > 200 && g > 150 && b < 140 && r - b > 100 && g - b > 60) n++;
   }
   return n;
-}
-
-/** A 16 × 16 colour signature over the opaque picture, for telling species apart. */
-function signature(p: Pix): Float32Array {
-  const k = 16, out = new Float32Array(k * k * 4);
-  const cell = p.w / k;
-  for (let y = 0; y < p.h; y++) for (let x = 0; x < p.w; x++) {
-    const i = (y * p.w + x) * 4, a = p.d[i + 3] / 255;
-    const j = (Math.floor(y / cell) * k + Math.floor(x / cell)) * 4;
-    out[j] += (p.d[i] / 255) * a; out[j + 1] += (p.d[i + 1] / 255) * a; out[j + 2] += (p.d[i + 2] / 255) * a; out[j + 3] += a;
-  }
-  for (let j = 0; j < out.length; j++) out[j] /= cell * cell;
-  return out;
 }
 
 const growth = (slug: string, n: number) => `growth_${slug}_${n}.webp`;
@@ -140,20 +128,40 @@ describe('growth art', () => {
     expect(dull).toEqual([]);
   });
 
-  it('tells the grown trees of different species apart', () => {
-    const sigs = [...all].map(([slug, pics]) => [slug, signature(pics[6])] as const);
-    let closest = { d: Infinity, pair: '' };
-    const near: [number, string][] = [];
-    for (let i = 0; i < sigs.length; i++) for (let j = i + 1; j < sigs.length; j++) {
-      let d = 0;
-      const a = sigs[i][1], b = sigs[j][1];
-      for (let k = 0; k < a.length; k++) d += Math.abs(a[k] - b[k]);
-      d /= a.length;
-      if (d < closest.d) closest = { d, pair: `${sigs[i][0]} / ${sigs[j][0]}` };
-      near.push([d, `${sigs[i][0]} / ${sigs[j][0]}`]);
-    }
-    if (process.env.FERNVALE_ART_REPORT) console.log(near.sort((a, b) => a[0] - b[0]).slice(0, 12));
-    expect(closest.d, closest.pair).toBeGreaterThan(0.008);
+  it('tells the grown trees of different species apart by outline or colour', async () => {
+    const items = await Promise.all(slugs.map(async (slug) => [slug, await likenessOf(readFileSync(join(OUT_DIR, growth(slug, 6))))] as const));
+    expect(lookAlikes(items).map((a) => `${a.pair} ${a.overlap.toFixed(2)} ${a.color.toFixed(3)}`)).toEqual([]);
+  });
+});
+
+describe('likeness', () => {
+  const pic = async (draw: (ctx: SKRSContext2D) => void) => {
+    const c = createCanvas(512, 512);
+    draw(c.getContext('2d'));
+    return likenessOf(c.toBuffer('image/png'));
+  };
+  const disc = (color: string, rx: number, ry: number) => (ctx: SKRSContext2D) => {
+    ctx.fillStyle = color;
+    ctx.beginPath();
+    ctx.ellipse(256, 256, rx, ry, 0, 0, Math.PI * 2);
+    ctx.fill();
+  };
+
+  it('finds the same outline in the same colour alike, and tells a new outline or colour apart', async () => {
+    const green = await pic(disc('#3E8A3E', 200, 150));
+    const slightly = await pic(disc('#428E40', 196, 152));
+    const narrow = await pic(disc('#3E8A3E', 90, 200));
+    const red = await pic(disc('#D8342C', 200, 150));
+    expect(outlineOverlap(green, slightly)).toBeGreaterThan(MAX_OVERLAP);
+    expect(lookAlikes([['a', green], ['b', slightly]]).map((x) => x.pair)).toEqual(['a / b']);
+    expect(outlineOverlap(green, narrow)).toBeLessThan(MAX_OVERLAP);
+    expect(lookAlikes([['a', green], ['n', narrow], ['r', red]])).toEqual([]);
+  });
+
+  it('counts an empty picture as having no outline', async () => {
+    const empty = await pic(() => {});
+    const green = await pic(disc('#3E8A3E', 200, 150));
+    expect(outlineOverlap(empty, green)).toBe(0);
   });
 });
 

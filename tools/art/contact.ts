@@ -147,7 +147,7 @@ async function textures(dir: string): Promise<Buffer> {
   const s = surface(1024 + 512, 512 + 256);
   s.ctx.fillStyle = '#000';
   s.ctx.fillRect(0, 0, s.canvas.width, s.canvas.height);
-  draw(s.ctx, await img(dir, 'earth-night.png'), 0, 0, 1024, 512);
+  draw(s.ctx, await img(dir, 'earth-night.jpg'), 0, 0, 1024, 512);
   draw(s.ctx, await img(dir, 'earth-topology.png'), 0, 512, 512, 256);
   draw(s.ctx, await img(dir, 'night-sky.png'), 1024, 0, 512, 512);
   return png(s);

@@ -1,9 +1,10 @@
 // Growth art: ten pictures per species (stages 0–5, then the grown tree in qualities 0–3).
 import { Random, seedOf } from '../../src/toolkit/random';
-import { paintTreeArt, ROOT_X, ROOT_Y, type TreeLook } from '../../src/garden/tree_art';
+import { paintTreeArt, ROOT_X, ROOT_Y, type Spot, type TreeLook } from '../../src/garden/tree_art';
 import { treeLooks } from '../../src/garden/tree_looks';
 import { alphaBox, blit, surface, webp, type Surface } from './canvas';
 
+/** The quality colours: 1 cyan, 2 violet, 3 gold. */
 export const RIM = ['', '#4FC3F7', '#B388FF', '#FFD54F'] as const;
 
 export function lookOf(slug: string): TreeLook {
@@ -20,35 +21,66 @@ export function renderGrowth(look: TreeLook, slug: string, n: number, fit: numbe
   s.ctx.save();
   s.ctx.translate(pad, pad);
   // One seed per species, so every quality keeps the same silhouette.
-  paintTreeArt(s.ctx, { look, stage, quality, size, fit }, new Random(seedOf('growth:' + slug)));
+  const spots = paintTreeArt(s.ctx, { look, stage, quality, size, fit }, new Random(seedOf('growth:' + slug)));
   s.ctx.restore();
-  return quality > 0 ? rimmed(s, RIM[quality], quality) : s;
+  const k = size / 512;
+  const px = spots.map((p) => ({ x: pad + (ROOT_X + (p.x - ROOT_X) * fit) * k, y: pad + (ROOT_Y + (p.y - ROOT_Y) * fit) * k, r: p.r * fit * k }));
+  return quality > 0 ? crownGlow(s, px, quality) : s;
 }
 
-/** Rim light on the upper-left edges and a soft halo in the quality colour. */
-export function rimmed(s: Surface, hex: string, quality: number): Surface {
+/** A blurred copy of a surface's alpha (as black), by drawing it through a far-off shadow. */
+function blurred(src: Surface, radius: number): Surface {
+  const { width, height } = src.canvas;
+  const out = surface(width, height);
+  out.ctx.shadowColor = '#000';
+  out.ctx.shadowBlur = radius;
+  out.ctx.shadowOffsetX = width * 2;
+  blit(out.ctx, src, -width * 2, 0);
+  // Later drawing on it must not cast the shadow too.
+  out.ctx.shadowBlur = 0;
+  out.ctx.shadowOffsetX = 0;
+  out.ctx.shadowColor = 'rgba(0,0,0,0)';
+  return out;
+}
+
+/**
+ * The quality light: a soft glow in the quality colour that rises from the crown's edges
+ * inwards. Only the foliage (around the painter's spots) takes it, never the trunk.
+ */
+export function crownGlow(s: Surface, spots: readonly Spot[], quality: number): Surface {
   const { width, height } = s.canvas;
   const k = width / 512;
-  const sil = surface(width, height);
-  blit(sil.ctx, s);
-  sil.ctx.globalCompositeOperation = 'source-in';
-  sil.ctx.fillStyle = hex;
-  sil.ctx.fillRect(0, 0, width, height);
-  const edge = surface(width, height);
-  blit(edge.ctx, sil);
-  edge.ctx.globalCompositeOperation = 'destination-out';
-  blit(edge.ctx, s, 5 * k, 6 * k);
+  const hex = RIM[quality];
+  // Outside of the picture, blurred inwards: strong at the edge, fading towards the middle.
+  const outside = surface(width, height);
+  outside.ctx.fillStyle = '#000';
+  outside.ctx.fillRect(0, 0, width, height);
+  outside.ctx.globalCompositeOperation = 'destination-out';
+  blit(outside.ctx, s);
+  const glow = blurred(outside, (16 + 5 * quality) * k);
+  glow.ctx.globalCompositeOperation = 'source-in';
+  glow.ctx.fillStyle = hex;
+  glow.ctx.fillRect(0, 0, width, height);
+  // Where the crown is.
+  const crownArea = surface(width, height);
+  crownArea.ctx.fillStyle = '#000';
+  for (const p of spots) {
+    crownArea.ctx.beginPath();
+    crownArea.ctx.arc(p.x, p.y, p.r * 1.6 + 22 * k, 0, Math.PI * 2);
+    crownArea.ctx.fill();
+  }
+  glow.ctx.globalCompositeOperation = 'destination-in';
+  blit(glow.ctx, blurred(crownArea, 10 * k));
+  blit(glow.ctx, s);
+  // Part tint, part added light, so the edges glow rather than look painted over.
   const out = surface(width, height);
-  out.ctx.save();
-  out.ctx.shadowColor = hex;
-  out.ctx.shadowBlur = (6 + 3 * quality) * k;
-  out.ctx.globalAlpha = 0.7;
-  blit(out.ctx, sil);
-  out.ctx.restore();
   blit(out.ctx, s);
-  out.ctx.globalAlpha = 0.85;
-  blit(out.ctx, edge);
-  out.ctx.globalAlpha = 1;
+  out.ctx.globalCompositeOperation = 'source-atop';
+  out.ctx.globalAlpha = 0.4;
+  blit(out.ctx, glow);
+  out.ctx.globalCompositeOperation = 'lighter';
+  out.ctx.globalAlpha = 0.3 + 0.05 * quality;
+  blit(out.ctx, glow);
   return out;
 }
 

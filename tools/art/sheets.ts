@@ -4,7 +4,7 @@ import { blossom, leaf, MATURITY, paintCrown, paintTreeArt, ROOT_X, ROOT_Y, type
 import { ball, limb, linear, radial, shade } from '../../src/garden/paint_kit';
 import { speciesTable } from '../../src/service/botany_flora';
 import { blit, png, surface } from './canvas';
-import { fitFor, lookOf, renderGrowth, rimmed, RIM } from './growth';
+import { crownGlow, fitFor, lookOf, renderGrowth } from './growth';
 import type { OutFile } from './jobs';
 
 /** The generic cherry-like tree of the fallback sprites. */
@@ -56,9 +56,10 @@ function treeSprite(i: number): OutFile {
   ctx.translate(S / 2, FOOT[i] * S);
   ctx.scale(k, k);
   ctx.translate(-ROOT_X, -ROOT_Y);
-  paintTreeArt(ctx, { look: CHERRY, stage, quality, size: 512 }, new Random(seedOf('sprite')));
+  const spots = paintTreeArt(ctx, { look: CHERRY, stage, quality, size: 512 }, new Random(seedOf('sprite')));
   ctx.restore();
-  return { name: `s${i}.png`, bytes: png(quality > 0 ? rimmed(s, RIM[quality], quality) : s) };
+  const px = spots.map((p) => ({ x: S / 2 + (p.x - ROOT_X) * k, y: FOOT[i] * S + (p.y - ROOT_Y) * k, r: p.r * k }));
+  return { name: `s${i}.png`, bytes: png(quality > 0 ? crownGlow(s, px, quality) : s) };
 }
 
 export function spriteFiles(): OutFile[] {
@@ -86,6 +87,10 @@ function twinTree(ctx: CanvasRenderingContext2D, ox: number, oy: number): void {
   const rnd = new Random(seedOf('twin'));
   const base = oy + 512;
   ctx.save();
+  // The trunks stand on the cell's bottom edge; nothing may run over into the cell below.
+  ctx.beginPath();
+  ctx.rect(ox, oy, 512, 512);
+  ctx.clip();
   for (const side of [-1, 1]) {
     limb(ctx, { x: ox + 256 + side * 34, y: base }, { x: ox + 256 + side * 40, y: base - 110 }, { x: ox + 256 - side * 30, y: base - 170 },
       { x: ox + 256 + side * 8, y: base - 250 }, 34, 14, side < 0 ? '#7A5238' : '#8E6242');
