@@ -40,7 +40,7 @@ describe('the grove in the sandbox', () => {
     const watered = await post({ op: 'pairWater', pair: accepted.id }, token);
     expect(watered.pairCareGain).toBe(10);
     expect(pairs(watered)[0]).toMatchObject({ growth: 10, watered: true });
-    expect(await post({ op: 'pairWater', pair: accepted.id }, token)).toEqual({ error: '今天已经浇过水了' });
+    expect(await post({ op: 'pairWater', pair: accepted.id }, token)).toEqual({ error: '今天已经浇过了' });
 
     clock += DAY;
     const next = await post({ op: 'state' }, token);

@@ -2,8 +2,8 @@ import { gameDay, type Json, type SandboxGame, type SandboxPlayer } from './game
 import { operations, playerHooks, refuse, scenarios, stateHooks } from './registry';
 
 /**
- * The grove: trees two friends raise together, the friends feed, the month's season event and
- * the notes under a tree. The sandbox plays the partner of every pair: it accepts my invitation
+ * The grove: trees two friends raise together, the month's season event and the notes under a
+ * tree (the friends feed is the forest's news, see feed_thread.ts). The sandbox plays the partner of every pair: it accepts my invitation
  * a moment after it was sent and waters the shared tree on its own days (every other game day).
  * Everything lives in the player's own record (`extraOf(p, 'grove')`).
  */
@@ -37,7 +37,6 @@ interface GroveRecord extends Json {
   notes: Json[];
   hidden: string[];
   season: Json | null;
-  feed: Json[];
   /** Invitations sent, by game day, for the daily limits. */
   invites: { day: string; target: string }[];
   /** The growth the last care gave, answered once as `pairCareGain`. */
@@ -53,7 +52,6 @@ function recordOf(game: SandboxGame, p: SandboxPlayer): GroveRecord {
   r.notes ??= [];
   r.hidden ??= [];
   r.season ??= null;
-  r.feed ??= [];
   r.invites ??= [];
   r.careGain ??= null;
   return r;
@@ -138,19 +136,19 @@ function rowOf(pair: Pair, day: string, people: Json[]): Json {
   };
 }
 
-/** Every player starts with a few friends' news and a season under way. */
+/** Every player starts with a season under way. */
 function seed(game: SandboxGame, p: SandboxPlayer): void {
   const r = recordOf(game, p);
   const at = game.now();
   if (r.season === null) {
-    r.season = { name: '冬日林伴季', end: lastDayOfMonth(at), progress: 6, goal: 20, done: ['water'], claimed: false };
+    r.season = { name: seasonName(at), end: lastDayOfMonth(at), progress: 6, goal: 20, done: ['water'], claimed: false };
   }
-  if (r.feed.length === 0) {
-    r.feed.push(
-      { id: 'feed-' + p.id + '-1', from: p.id + '-n1', text: '阿明 种下了一棵榕树', time: at - 40 * 60_000 },
-      { id: 'feed-' + p.id + '-2', from: p.id + '-n1', text: '阿明 的樱花长大了', time: at - 26 * 3_600_000 },
-    );
-  }
+}
+
+/** The season of the month the game day falls in. */
+function seasonName(ms: number): string {
+  const month = new Date(ms + 8 * 3_600_000).getUTCMonth();
+  return ['冬日暖林', '春芽初绽', '夏夜流萤', '金秋拾叶'][Math.floor(((month + 1) % 12) / 3)];
 }
 
 function lastDayOfMonth(ms: number): string {
@@ -169,12 +167,6 @@ stateHooks.push((game, p, reply) => {
   // Other features may have put rows of their own here first.
   reply.pairs = [...listOf(reply.pairs), ...r.pairs.map((x) => rowOf(x, day, people))];
   reply.notes = [...listOf(reply.notes), ...r.notes.filter((n) => !r.hidden.includes(String(n.id))).map((n) => ({ ...n }))];
-  const shown = new Set(people.filter((x) => x.mutual === true).map((x) => x.id));
-  const feed = r.feed.filter((f) => f.from === p.id || shown.has(f.from)).map((f) => {
-    const author = people.find((x) => x.id === f.from);
-    return { ...f, nick: author?.nick ?? p.me.nick, avatar: author?.avatar ?? p.me.avatar };
-  });
-  reply.feed = [...listOf(reply.feed), ...feed];
   if (r.season && reply.season === undefined) reply.season = { ...r.season, done: [...((r.season.done as string[]) ?? [])] };
   if (r.careGain !== null) {
     reply.pairCareGain = r.careGain;
@@ -230,7 +222,7 @@ function care(fertilize: boolean) {
     const { pair } = t;
     if (pair.status !== 'growing') return refuse('这棵树还不能照料');
     const day = gameDay(game.now());
-    if ((fertilize ? pair.myFert : pair.myWater) === day) return refuse(fertilize ? '今天已经施过肥了' : '今天已经浇过水了');
+    if ((fertilize ? pair.myFert : pair.myWater) === day) return refuse(fertilize ? '今天已经施过肥了' : '今天已经浇过了');
     const gain = grow(pair, fertilize ? 5 : 10, day, game.now());
     if (gain === 0) return refuse('今天两人的成长已达上限');
     if (fertilize) pair.myFert = day;
@@ -260,7 +252,7 @@ operations.seasonClaim = (game, p) => {
   if (!p) return refuse('请重新登录');
   const season = recordOf(game, p).season;
   if (!season) return refuse('活动已结束');
-  if (season.claimed === true) return refuse('种子已领取');
+  if (season.claimed === true) return refuse('已领取活动奖励');
   if (Number(season.progress ?? 0) < Number(season.goal ?? 0)) return refuse('进度还不够');
   season.claimed = true;
   const seeds = Array.isArray(p.me.seeds) ? (p.me.seeds as Json[]) : [];
@@ -282,7 +274,7 @@ operations.treeNote = (game, p, body) => {
   if (!tree) return refuse('这棵树暂时不可见');
   const text = typeof body.text === 'string' ? body.text.trim() : '';
   if (text === '') return refuse('请写下留言');
-  if ([...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].length > 60) return refuse('留言最多 60 个字');
+  if ([...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].length > 60) return refuse('留言最多 60 字');
   const r = recordOf(game, p);
   r.notes.push({ id: 'note-' + p.id + '-' + ++r.seq, tree: tree.id, owner: p.id, text, time: game.now(), nick: p.me.nick, avatar: p.me.avatar ?? 'pet0' });
   return game.state(p);
@@ -304,7 +296,7 @@ operations.noteReport = (game, p, body) => {
   const r = recordOf(game, p);
   const note = r.notes.find((n) => n.id === body.note);
   if (!note) return refuse('留言已不存在');
-  if (note.owner === p.id) return refuse('不能举报自己的留言');
+  if (note.owner === p.id) return refuse('不可举报自己的留言');
   if (!r.hidden.includes(String(note.id))) r.hidden.push(String(note.id));
   return game.state(p);
 };

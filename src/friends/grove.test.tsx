@@ -255,3 +255,108 @@ describe('caring for a shared tree', () => {
     expect(toastText(s)).toBe('邀请已撤回');
   });
 });
+
+describe('the news pages', () => {
+  const TREE = { id: 't1', owner: 'a', species: '榕树' };
+  const mount = (net: Community, page: string, treeId: string | null = null) => mountApp(<Grove community={net} page={page} target={null} treeId={treeId} hasNearby={false} />);
+  const noteField = (m: ReturnType<typeof mountApp>) => m.host.querySelector('textarea') as HTMLTextAreaElement;
+  function typeNote(m: ReturnType<typeof mountApp>, value: string) {
+    act(() => {
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(noteField(m), value);
+      noteField(m).dispatchEvent(new Event('input', { bubbles: true }));
+    });
+  }
+  const sendNote = (m: ReturnType<typeof mountApp>) => m.host.querySelector('[data-testid=grove-note-send]') as HTMLButtonElement;
+
+  it.each([
+    ['🌳'.repeat(60), '🌳'.repeat(60), false],
+    ['🌳'.repeat(61), '🌳'.repeat(60), false],
+    ['   ', '   ', true],
+    [' 你好 ', ' 你好 ', false],
+  ])('a note typed as %j holds %j; send disabled: %s', (typed, held, disabled) => {
+    const m = mount(client({ trees: [TREE] }), '留言', 't1');
+    typeNote(m, typed);
+    expect(noteField(m).value).toBe(held);
+    expect(sendNote(m).disabled).toBe(disabled);
+    m.unmount();
+  });
+
+  it('hangs the trimmed note and empties the field; a refused one stays as typed', async () => {
+    const net = client({ trees: [TREE], notes: [] });
+    let answer = false;
+    const calls = answering(net, () => answer);
+    const m = mount(net, '留言', 't1');
+    expect(m.host.textContent).toContain('阿明的榕树  ·  0 条留言');
+    typeNote(m, ' 加油 ');
+    await act(async () => sendNote(m).click());
+    expect(noteField(m).value).toBe(' 加油 ');
+    answer = true;
+    await act(async () => sendNote(m).click());
+    expect(calls).toEqual([
+      ['treeNote', { tree: 't1', text: '加油' }],
+      ['treeNote', { tree: 't1', text: '加油' }],
+    ]);
+    expect(noteField(m).value).toBe('');
+    m.unmount();
+  });
+
+  it('refuses a note the posting rules refuse, sending nothing', async () => {
+    const net = client({ trees: [TREE] });
+    const calls = answering(net, () => true);
+    const m = mount(net, '留言', 't1');
+    typeNote(m, '电话 13812345678');
+    await act(async () => sendNote(m).click());
+    expect(calls).toEqual([]);
+    expect(noteField(m).value).toBe('电话 13812345678');
+    m.unmount();
+  });
+
+  it('shows a tree that is not in the state as gone, with no field', () => {
+    const m = mount(client({ trees: [] }), '留言', 't1');
+    expect(m.host.textContent).toContain('这棵树暂时不可见');
+    expect(noteField(m)).toBeNull();
+    m.unmount();
+  });
+
+  it.each([
+    [{ progress: 20, goal: 20 }, '领取种子', false],
+    [{ progress: 3, goal: 20 }, '再积 17 点可得种子', true],
+    [{ progress: 30, goal: 20, claimed: true }, '种子已领取', true],
+  ])('season %j: the claim button reads %s (disabled: %s)', (season, label, disabled) => {
+    const m = mount(client({ season: { name: '冬日暖林', end: '2026-12-31', ...season } }), '活动');
+    const claim = m.host.querySelector('[data-testid=grove-claim]') as HTMLButtonElement;
+    expect(claim.textContent).toBe(label);
+    expect(claim.disabled).toBe(disabled);
+    expect(m.host.querySelectorAll('[data-testid=grove-task]')).toHaveLength(4);
+    m.unmount();
+  });
+
+  it('feed rows: mine reads 我 and does not open; a friend’s opens their card', async () => {
+    const net = client({ feed: [{ id: 'f1', from: 'me', text: '种下了一棵榕树' }, { id: 'f2', from: 'a', text: '种下了一棵银杏' }], pairs: [{ status: 'incoming' }, { status: 'incoming' }] });
+    const m = mount(net, '动态');
+    const rows = [...m.host.querySelectorAll('[data-testid=grove-feed-item]')] as HTMLElement[];
+    expect(m.host.textContent).toContain('合种邀请 · 2');
+    expect(rows[0].textContent).toContain('我');
+    expect(rows[0].getAttribute('role')).toBeNull();
+    expect(rows[1].getAttribute('role')).toBe('button');
+    expect(rows.every((r) => r.querySelector('button[aria-label="互动"]'))).toBe(true);
+    m.unmount();
+  });
+
+  it('after another account signs in the sheet shows and sends nothing', async () => {
+    const net = client({ trees: [TREE] });
+    const calls = answering(net, () => true);
+    const { s } = grove(net, '留言', { treeId: 't1' });
+    s.note.text = '写给阿明';
+    net.data = { ...net.data, me: { id: 'other' } };
+    expect(await s.run('treeNote', { tree: 't1', text: '写给阿明' }, '留言已挂在树下')).toBe(false);
+    expect(calls).toEqual([]);
+    const m = mount(net, '合种');
+    act(() => {
+      net.data = { ...net.data, me: { id: 'third' } };
+      net.notifyListeners();
+    });
+    expect(m.host.querySelector('[data-testid=grove]')?.textContent).toBe('双人合种');
+    m.unmount();
+  });
+});

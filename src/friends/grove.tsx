@@ -87,8 +87,18 @@ export class _GroveState extends ScreenState<GroveProps> {
     return isObj(me) ? me : {};
   }
   private get stack(): GrovePage[] {
-    if (this.history.length === 0) this.history = [{ page: this.props.page, target: this.props.target }];
+    if (this.history.length === 0) {
+      this.history = [{ page: this.props.page, target: this.props.target }];
+      this.account = this.me.id ?? null;
+    }
     return this.history;
+  }
+  /** The player the sheet was opened for ("id"), null when nobody was signed in. */
+  account: unknown = null;
+  /** Another player has signed in since the sheet opened: it shows and sends nothing. */
+  get switched(): boolean {
+    this.stack;
+    return isObj(this.net.data.me) && this.me.id !== this.account;
   }
   get page(): string {
     const s = this.stack;
@@ -173,7 +183,7 @@ export class _GroveState extends ScreenState<GroveProps> {
 
   /** Sends one operation, one at a time, and toasts how it went. Never throws. */
   async run(op: string, args: Json, successText: string): Promise<boolean> {
-    if (this.running !== null) return false;
+    if (this.running !== null || this.switched) return false;
     const net = this.net;
     if (net.busy) {
       this.toast('正在同步，请稍后再试');
@@ -289,6 +299,7 @@ export class _GroveState extends ScreenState<GroveProps> {
   // ------------------------------------------------------------------ building
 
   private body(): { views: ReactNode[]; compact: boolean } {
+    if (this.switched) return { views: [], compact: true };
     const guard = guardOf(this.guardInput);
     if (guard) return { views: [this.empty(guard.text)], compact: guard.compact };
     switch (this.page) {
@@ -318,7 +329,7 @@ export class _GroveState extends ScreenState<GroveProps> {
     const g = this.guardInput;
     let trailing: ReactNode = null;
     if (this.running !== null) trailing = <Busy label="正在同步" />;
-    else if (showsRules(g)) trailing = textButton('规则', () => this.go('合种规则'), { bold: true });
+    else if (showsRules(g) && !this.switched) trailing = textButton('规则', () => this.go('合种规则'), { bold: true });
     const minHeight = compact ? 0 : dialogs.sheetHeight(this.context);
     return (
       <div

@@ -51,7 +51,7 @@ export function _copy(t: string, { bold = false, center = false, color = GREY, s
       verbatim={verbatim}
       tag="div"
       textAlign={center ? 'center' : 'start'}
-      style={{ color: argb(color), fontSize: size, fontWeight: bold ? 700 : 500, lineHeight: 1.42, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+      style={{ color: argb(color), fontSize: size, fontWeight: bold ? 700 : 500, lineHeight: 1.42, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
     />
   );
 }
