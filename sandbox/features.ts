@@ -19,3 +19,4 @@ import './ranks';
 import './grove';
 import './forest';
 import './account';
+import './feed_thread';

@@ -2,11 +2,14 @@ import type { ReactNode } from 'react';
 import * as i18n from '../service/i18n';
 import { isObj, text, type Json } from '../service/json';
 import { MemberName } from '../shell/member_name';
+import { contentReason } from '../social/posting';
 import { argb } from '../toolkit/color';
 import { graphemeCount, takeGraphemes } from '../toolkit/text';
 import type { _GroveState } from './grove';
 import { NEARBY } from './grove';
 import { _avatar, _card, _copy, _date, _meter, _name, Glyph, GOLD, GREEN, GREY, TILE, textButton } from './grove_kit';
+import { showFeedThread } from './social_plus';
+import './feed_thread';
 import { feedPairLabel, NOTE_MAX, noteMenuEntries, seasonTasks, seasonView } from './grove_rules';
 
 /** The grove's pages about news: the friends feed, the season event and the notes under a tree. */
@@ -25,9 +28,11 @@ export class _Events {
       </div>,
     ];
     if (items.length === 0) views.push(s.empty('互相关注后，就能在这里看到林伴的近况。', { invite: true }));
+    const threads = s.me.teen !== true && s.net.local === null;
     items.forEach((item, i) => {
       const id = typeof item.id === 'string' && item.id !== '' ? item.id : null;
-      views.push(<div key={'feed:' + (id ?? i)}>{this.message(item, item.from, null)}</div>);
+      const button = id !== null && threads ? <ThreadButton onTap={() => void showFeedThread(s.context, s.net, id)} /> : null;
+      views.push(<div key={'feed:' + (id ?? i)}>{this.message(item, item.from, button)}</div>);
     });
     return views;
   }
@@ -118,6 +123,12 @@ export class _Events {
     const canSend = draft.trim() !== '' && length <= NOTE_MAX;
     const send = async () => {
       s.focus.unfocus();
+      // Checked here too, so a refused note is kept as typed and nothing leaves the phone.
+      const reason = contentReason(draft.trim());
+      if (reason) {
+        s.toast(reason);
+        return;
+      }
       const ok = await s.run('treeNote', { tree: treeId, text: draft.trim() }, '留言已挂在树下');
       if (ok && s.mounted) s.note.clear();
     };
@@ -193,6 +204,26 @@ function NoteField({ s, disabled }: { s: _GroveState; disabled: boolean }) {
         padding: '12px 14px', font: 'inherit', fontSize: 15, lineHeight: 1.4, outline: 'none',
       }}
     />
+  );
+}
+
+function ThreadButton({ onTap }: { onTap: () => void }) {
+  const ctx = i18n.useSylvContext();
+  const tip = i18n.sy(ctx, '互动');
+  return (
+    <button
+      type="button"
+      className="fv-icon-button"
+      title={tip}
+      aria-label={tip}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{ width: 44, height: 44, alignSelf: 'center' }}
+    >
+      <Glyph name="chat" size={22} color={0xff98efba} />
+    </button>
   );
 }
 
