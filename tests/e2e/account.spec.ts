@@ -165,7 +165,7 @@ test('teen mode turns on with a repeated code, closes the drift bottles, and tur
   await shot(page, 'teen-off', project);
   await page.getByRole('button', { name: '开启青少年模式' }).click();
   await expect(toast(page)).toHaveText('已开启青少年模式');
-  await page.keyboard.press('Escape');
+  // Opened on its own, the page goes back by closing the panel.
   await expect(panel(page)).toHaveCount(0);
 
   await open(page, '漂流瓶');
@@ -214,4 +214,17 @@ test('deleting the account needs the box ticked and a confirmation, then waits a
   await shot(page, 'deleting', project);
   await page.getByRole('button', { name: '撤销注销' }).click();
   await expect(page.getByRole('button', { name: '确认注销' })).toBeDisabled();
+});
+
+test('the account page fits in Malay and English', async ({ page }, info) => {
+  const language = info.project.name === 'phone' ? 'ms' : 'en';
+  await home(page, '', language);
+  await open(page, '账号');
+  await expect(page.getByTestId('identity-bind-apple')).toBeVisible();
+  // No label of the sign-in block is wider than its button.
+  const cut = await page.getByTestId('identity-actions').locator('button').evaluateAll((buttons) =>
+    buttons.filter((b) => [...b.querySelectorAll('span')].some((s) => s.getBoundingClientRect().right > b.getBoundingClientRect().right + 0.5)).length,
+  );
+  expect(cut).toBe(0);
+  await shot(page, 'guest-' + language, info.project.name);
 });
