@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../platform/preferences';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import type { Json } from '../service/json';
 import { Community } from '../service/network';
+import { mountApp, type Mounted } from '../toolkit/testing';
 import { panelState } from '../social/social_testing';
-import '../social/social';
+import { Social } from '../social/social';
 import { settings } from './social_settings';
 
 let fake: FakePlatform;
@@ -13,7 +15,10 @@ beforeEach(() => {
   fake = installFakePlatform();
   Preferences.loaded = Preferences.memory();
 });
+let app: Mounted | null = null;
 afterEach(() => {
+  app?.unmount();
+  app = null;
   vi.restoreAllMocks();
   Preferences.loaded = null;
 });
@@ -144,5 +149,46 @@ describe('small operations', () => {
     o.net.data.blocked = [{ id: 'x' }];
     const ids = (name: string) => o.st.connections(name).map((p) => p.id);
     expect([ids('我的好友'), ids('我关注的人'), ids('关注我的人'), ids('屏蔽名单')]).toEqual([['a'], ['a', 'b'], ['a', 'c'], ['x']]);
+  });
+});
+
+describe('my page', () => {
+  const me = { id: 'p1', nick: '小林', publicId: 'P123', following: ['a'] };
+  async function show(player: Json, { local = false, height = 844, onLocate }: { local?: boolean; height?: number; onLocate?: (w: string) => void } = {}) {
+    const net = community(player);
+    net.data.people = [{ id: 'a', fan: true }, { id: 'b', fan: true }];
+    if (local) net.local = {} as never;
+    app = mountApp(<Social community={net} page="我的" id={null} embedded={false} onLocate={onLocate} />, { metrics: { height } });
+    await act(async () => {});
+    const panel = document.querySelector('[data-testid=social-panel]')!;
+    return {
+      text: panel.textContent ?? '',
+      labels: [...panel.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? ''),
+      rows: [...panel.querySelectorAll('[data-testid=setting-row]')].map((r) => r.getAttribute('data-title')),
+    };
+  }
+
+  it.each([
+    ['online', me, false, ['漂流瓶', '合种', '消息', '活动', '签到与任务', '森林与心愿', '我的好友', '我关注的人', '关注我的人'], ['我的喇叭记录', '怎么玩', '我的贡献']],
+    ['in teen mode', { ...me, teen: true }, false, ['消息', '活动', '签到与任务', '个人森林'], ['怎么玩', '我的贡献']],
+    ['in local-experience mode', me, true, [], ['个人森林', '我关注的人', '关注我的人', '我的喇叭记录', '怎么玩', '我的贡献']],
+  ] as const)('%s shows its own parts', async (_n, player, local, buttons, rows) => {
+    const got = await show(player, { local });
+    const shortcutsAndCounters = ['漂流瓶', '合种', '消息', '活动', '签到与任务', '森林与心愿', '个人森林', '我的好友', '我关注的人', '关注我的人'];
+    expect(got.labels.filter((l) => shortcutsAndCounters.includes(l))).toEqual(buttons);
+    expect(got.rows).toEqual(rows);
+    expect(got.text).toContain('ID P123 · 点击复制');
+  });
+
+  it('the privacy page offers the city only when the host can relocate', async () => {
+    for (const onLocate of [undefined, () => {}]) {
+      const net = community(me);
+      app = mountApp(<Social community={net} page="隐私" id={null} embedded={false} onLocate={onLocate} />);
+      await act(async () => {});
+      const rows = [...document.querySelectorAll('[data-testid=setting-row]')].map((r) => r.getAttribute('data-title'));
+      expect(rows.includes('所在城市')).toBe(onLocate !== undefined);
+      app.unmount();
+      app = null;
+    }
   });
 });

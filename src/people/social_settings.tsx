@@ -12,6 +12,7 @@ import { SyText } from '../shell/dialogs';
 import { ScaleDown } from '../toolkit/fit';
 import { Cell } from '../shell/orbit_icons';
 import { panels } from '../shell/panels';
+import { isWide, SIDE_PANEL_WIDTH } from '../shell/home_rules';
 import { openInventory } from '../progress/inventory';
 import { argb, withOpacity, type Argb } from '../toolkit/color';
 import { now } from '../toolkit/clock';
@@ -585,8 +586,11 @@ export class _Settings {
     const s = this.s;
     const current = text(this.me.avatar);
     const columns = rules.avatarColumns(this.width);
+    // The cells share the panel's width: 56-point faces where they fit, smaller on a narrow phone.
+    const room = (isWide(this.width) ? SIDE_PANEL_WIDTH : this.width) - 32;
+    const cell = Math.min(64, Math.floor((room - (columns - 1) * 6) / columns));
     return [
-      <div key="grid" role="group" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 8, justifyItems: 'center' }}>
+      <div key="grid" role="group" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 6, justifyItems: 'center' }}>
         {rules.AVATARS.map((emoji) => (
           <button
             key={emoji}
@@ -598,9 +602,9 @@ export class _Settings {
             onClick={async () => {
               if ((await s.call('profile', { avatar: emoji })) && s.mounted) s.back();
             }}
-            style={{ width: 64, height: 64, padding: 2, borderRadius: '50%', border: `2px solid ${emoji === current ? argb(ACCENT) : 'transparent'}`, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}
+            style={{ width: cell, height: cell, padding: 0, borderRadius: '50%', border: `2px solid ${emoji === current ? argb(ACCENT) : 'transparent'}`, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}
           >
-            <div style={{ borderRadius: '50%', overflow: 'hidden' }}>{people(s).avatar({ avatar: emoji }, 56)}</div>
+            <div style={{ borderRadius: '50%', overflow: 'hidden' }}>{people(s).avatar({ avatar: emoji }, cell - 8)}</div>
           </button>
         ))}
       </div>,

@@ -151,3 +151,37 @@ test('notices: off until allowed, the topics follow the master switch', async ({
   const stored = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.notify'), localStorage.getItem('CapacitorStorage.notify.关注的人'), localStorage.getItem('CapacitorStorage.notify.hour')]);
   expect(stored).toEqual(['false', 'true', '20']);
 });
+
+test('the settings pages read in Malay and fit', async ({ page }, info) => {
+  await home(page, { language: 'ms' });
+  await myPage(page, 'ms');
+  await panel(page).getByRole('button', { name: t('设置', 'ms'), exact: true }).click();
+  for (const [section, pages] of [
+    ['隐私', ['位置可见范围']],
+    ['关于', ['帮助与反馈', '隐私政策']],
+  ] as const) {
+    await row(page, section).click();
+    await expect(panel(page).getByRole('heading', { name: t(section, 'ms') })).toBeVisible();
+    await shot(page, `section-${section}-ms`, info.project.name);
+    for (const sub of pages) {
+      await row(page, sub).click();
+      await expect(panel(page)).toHaveAttribute('data-page', sub);
+      await shot(page, `page-${sub}-ms`, info.project.name);
+      await panel(page).getByRole('button', { name: t('返回', 'ms') }).first().click();
+    }
+    await panel(page).getByRole('button', { name: t('返回', 'ms') }).first().click();
+  }
+  // No Chinese is left in the settings' own texts.
+  await expect(panel(page)).not.toContainText(/[一-龥]/);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('social-panel')).toHaveCount(0);
+  await myPage(page, 'ms');
+  await page.getByTestId('my-card').getByRole('button', { name: t('头像', 'ms'), exact: true }).click();
+  await expect(panel(page).getByRole('button', { name: '🦉' })).toBeVisible();
+  await shot(page, 'avatar-ms', info.project.name);
+  await panel(page).getByRole('button', { name: '🦉' }).click();
+  await expect(panel(page)).toHaveAttribute('data-page', '我的');
+  await panel(page).getByRole('button', { name: t('怎么玩', 'ms') }).click();
+  await shot(page, 'how-to-play-ms', info.project.name);
+});
