@@ -412,7 +412,7 @@ export class _Settings {
     return out;
   }
 
-  /** Signs out; the account pages replace this with their own confirmation when they arrive. */
+  /** Signs out after a confirmation; the client has signed out before the action answers. */
   async logout(): Promise<void> {
     const s = this.s;
     const choice = await s.choose('退出登录？', ['仍然退出'], { danger: true, required: true, note: '退出后将切换到游客账号。再次登录可恢复已绑定账号的进度。' });
