@@ -105,6 +105,6 @@ export function growthFiles(slug: string): { name: string; bytes: Buffer }[] {
   const look = lookOf(slug);
   const fit = fitFor(look, slug);
   const out: { name: string; bytes: Buffer }[] = [];
-  for (let n = 0; n < 10; n++) out.push({ name: `growth_${slug}_${n}.webp`, bytes: webp(renderGrowth(look, slug, n, fit), 88) });
+  for (let n = 0; n < 10; n++) out.push({ name: `growth_${slug}_${n}.webp`, bytes: webp(renderGrowth(look, slug, n, fit), 82) });
   return out;
 }

@@ -173,6 +173,8 @@ function sunset(): Buffer {
     const t = i / 6;
     ellipseFill(ctx, 0.5 * S + Math.sin(t * 3) * 40, 0.83 * S + t * 0.16 * S, 30 + t * 30, 9 + t * 8, 0, linear(ctx, 0, 0.82 * S, 0, S, [[0, '#C8A88A'], [1, '#8A6A5A']]));
   }
+  // The grass first, so no blade stands on the water.
+  grassTufts(ctx, rnd, 0.74 * S, S, ['#3E5A34', '#5E7A3E', '#7A8A4A'], 160, 0.16 * S);
   // The pond at (292, 319), where the ripples run.
   const px = u(292), py = u(319);
   ellipseFill(ctx, px, py + 4, u(40), u(11), 0, '#2A3A3E');
@@ -185,7 +187,6 @@ function sunset(): Buffer {
   for (let i = 0; i < 4; i++) {
     leaf(ctx, 'round', px - u(14) + i * u(9), py + u(1) - (i % 2) * u(3), 12, 1.57, '#4E8A44');
   }
-  grassTufts(ctx, rnd, 0.74 * S, S, ['#3E5A34', '#5E7A3E', '#7A8A4A'], 160, 0.16 * S);
   lantern(ctx, u(20), u(96));
   lantern(ctx, u(339), u(96));
   return png(s);

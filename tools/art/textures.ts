@@ -237,7 +237,8 @@ export function nightSkyFile(): OutFile {
   ctx.imageSmoothingEnabled = true;
   ctx.drawImage(band.canvas as unknown as CanvasImageSource, 0, 0, S, S);
   stars(s, new Random(seedOf('stars')), S);
-  return { name: 'night-sky.png', bytes: png(s) };
+  // Opaque: stored as JPEG under its fixed name (browsers decode images by their content).
+  return { name: 'night-sky.png', bytes: jpeg(s, 88) };
 }
 
 function stars(s: Surface, r: Random, S: number): void {
