@@ -205,4 +205,15 @@ describe('账号 and its sign-in', () => {
     expect(app.host.textContent).toContain(line);
     expect(app.host.querySelector('[data-testid=identity-actions]') !== null).toBe(buttons);
   });
+
+  it('in local mode explains where the progress lives and connects through the service address', async () => {
+    const { a, s, net } = page('账号');
+    await net.demo(Preferences.memory());
+    app = mountApp(<>{a.account()}</>);
+    expect(app.host.textContent).toContain('本地体验的种树进度仅保存在这台设备上。连接服务后将使用独立的在线账号。');
+    expect(app.host.querySelector('[data-testid=identity-actions]')).toBeNull();
+    const connect = [...app.host.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === '连接服务')!;
+    connect.click();
+    expect(s.page).toBe('服务器设置');
+  });
 });

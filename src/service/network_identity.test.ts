@@ -149,6 +149,22 @@ describe('Community.identify', () => {
     expect(fake.log.opened).toEqual([]);
   });
 
+  it('a request that never answers ends in the general text once its time runs out', async () => {
+    const c = await guest();
+    const before = c.token;
+    game.misbehave({ kind: 'timeout' }, { op: 'identityChallenge' });
+    // The head's time runs out as soon as the sandbox holds the request, however slow the machine.
+    fake.http = new FetchTransport((fn, ms) => {
+      armed.push(ms);
+      const held = game.requests.length;
+      const id = setInterval(() => game.requests.length > held && fn(), 1);
+      return () => clearInterval(id);
+    });
+    expect(await c.identify('google', true, typed(), always)).toBe(false);
+    expect(c.error).toBe(FLOW_TEXT.unfinished);
+    expect([c.token, c.busy, c.signingIn]).toEqual([before, false, false]);
+  });
+
   it('the final operation’s refusal is its own text: an identity never bound', async () => {
     const c = await guest();
     expect(await c.identify('apple', true, typed(), always)).toBe(false);
