@@ -6,6 +6,8 @@ let game: SandboxGame;
 let clock = 1_700_000_000_000;
 beforeEach(() => {
   game = new SandboxGame();
+  // Players past the first start, without its starter seed.
+  game.firstStart = false;
   clock = 1_700_000_000_000;
   game.now = () => clock;
 });

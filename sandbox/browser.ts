@@ -6,6 +6,12 @@ import { PROVIDER_CHANNEL, type ProviderAnswer, type ProviderAsk } from './provi
 
 const STORE_KEY = 'fernvale.sandbox.game';
 
+/** Scenario names set on the page before the app's scripts ran (`window.__sandboxScenarios`). */
+function presetScenarios(): string[] {
+  const v = (globalThis as { __sandboxScenarios?: unknown }).__sandboxScenarios;
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+}
+
 /** Starts the sandbox in the page through MSW's service worker (dev server and e2e build). */
 export async function startBrowserSandbox(): Promise<SandboxGame> {
   const game = new SandboxGame();
@@ -15,7 +21,9 @@ export async function startBrowserSandbox(): Promise<SandboxGame> {
   } catch {
     game.load(null);
   }
-  // The page query can take the service down from the first request (see `applyQuery`).
+  // Scenarios a page chose before it loaded (the browser tests start past the first start),
+  // then those of the page query, which can also take the service down (see `applyQuery`).
+  for (const name of presetScenarios()) game.choose(name);
   game.applyQuery(typeof location !== 'undefined' ? location.search : '');
   // The game answers at a second address too, so a change of service address can be tried; a
   // guest there is a player of its own (the device secret is kept per address).

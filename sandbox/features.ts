@@ -20,3 +20,4 @@ import './grove';
 import './forest';
 import './account';
 import './feed_thread';
+import './welcome';

@@ -43,6 +43,11 @@ export class SandboxGame {
   faults: FaultRule[] = [];
   /** While set, every request fails as if the service could not be reached. */
   down = false;
+  /**
+   * New players meet the first start (no city, no tree, a first seed), as the service makes
+   * them; when false they arrive past it with a growing 樱花. Kept by `reset`.
+   */
+  firstStart = true;
   /** Keys merged into every new player's record (e.g. `{ onboarded: false, species: '' }`). */
   playerDefaults: Json = {};
   /** Extra wait before every answer, in ms (to see busy states in the browser). */
@@ -170,16 +175,16 @@ export class SandboxGame {
         city: '吉隆坡',
         lat: 3.14,
         lng: 101.69,
-        species: '樱花',
         quality: 0,
         growth: 0,
-        growingId: 'g-' + id + '-1',
         watered: false,
         fertilized: false,
         trees: 0,
-        seeds: [],
         contribution: 0,
-        onboarded: true,
+        ...(this.firstStart
+          ? // As the service makes one: no place chosen yet, a first seed to open.
+            { onboarded: false, species: '', seeds: [{ id: id + '-first', source: '新手', country: '马来西亚' }] }
+          : { onboarded: true, species: '樱花', growingId: 'g-' + id + '-1', seeds: [] }),
         guest: true,
         shareCode: 'a'.repeat(32),
         ...this.playerDefaults,

@@ -328,6 +328,15 @@ export class _Home extends ScreenState<HomeProps> {
     void this.open('国家', { name }).then(() => this.mapKey.current?.clearCountry());
   }
 
+  /** The city page's search: the trimmed text, and a rebuild. */
+  changeSearch(text: string): void {
+    this.setState(() => (this.query = text.trim()));
+  }
+
+  /**
+   * Runs the location steps again after onboarding (the settings' "所在城市"): the location
+   * card returns over the screen, and choosing a city, or "取消", ends at the display again.
+   */
   relocate(): void {
     this.relocating = true;
     this.query = '';

@@ -102,7 +102,7 @@ async function main() {
       }
       await page.addInitScript(MARKS_SCRIPT);
       page.on('pageerror', (e) => console.error('page error:', e.message));
-      await page.goto(BASE);
+      await page.goto(BASE + '?scenario=onboarded');
       await page.waitForFunction(SPLASH_ONLY ? 'window.__marks.splash !== undefined' : 'window.__marks.home !== undefined', null, { timeout: 60_000 });
       const r = (await page.evaluate(READ_SCRIPT)) as Row;
       rows.push(r);

@@ -56,7 +56,7 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.goto(BASE + '?scenario=globe-300&marks');
+    await page.goto(BASE + '?scenario=globe-300,onboarded&marks');
     await page.waitForSelector('[data-globe="shader"]', { timeout: 60_000 });
     const renderer = await page.evaluate(() => {
       const gl = document.createElement('canvas').getContext('webgl2');

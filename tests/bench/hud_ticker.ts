@@ -59,7 +59,7 @@ async function measure(page: Page, seconds: number) {
 const { base: BASE, stop } = await startPreview(PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
-  for (const [name, query] of [['scrolling', '?scenario=hud'], ['no broadcasts', '']] as const) {
+  for (const [name, query] of [['scrolling', '?scenario=hud,onboarded'], ['no broadcasts', '?scenario=onboarded']] as const) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     await context.addInitScript(COUNT_SCRIPT);
     const page = await context.newPage();

@@ -46,7 +46,7 @@ async function main() {
     await context.route('**/ArcGIS/rest/services/**', (r) => r.fulfill({ body: png, contentType: 'image/png' }));
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.goto(BASE + '?scenario=forest10k');
+    await page.goto(BASE + '?scenario=forest10k,onboarded');
     await page.locator('.fv-hud').waitFor({ timeout: 30_000 });
     // The imagery switch on and off again: the dark map.
     await page.getByRole('radio', { name: '卫星对照' }).click();

@@ -1,7 +1,7 @@
 import { expect, test as base } from '@playwright/test';
 
 /**
- * The one `test` every browser test uses: any uncaught page error or console error fails the
+ * The one `test` every browser test uses. Any uncaught page error or console error fails the
  * test that caused it, so such an error can never land unseen.
  *
  * A resource of another origin that fails to load (the game service taken down on purpose,
@@ -9,8 +9,19 @@ import { expect, test as base } from '@playwright/test';
  * the app's own files missing does. A test that breaks something on purpose names the errors
  * it expects with `test.use({ allowedErrors: [/Globe: /] })`.
  */
-export const test = base.extend<{ allowedErrors: RegExp[]; pageErrors: string[] }>({
+export const test = base.extend<{ allowedErrors: RegExp[]; pageErrors: string[]; firstStart: boolean; skipFirstStart: void }>({
   allowedErrors: [[], { option: true }],
+  // A new player of the sandbox meets the first start (location, city, first seed…). Tests of
+  // other features begin past it, as an onboarded player with a growing tree; the first start's
+  // own tests set `test.use({ firstStart: true })`.
+  firstStart: [false, { option: true }],
+  skipFirstStart: [
+    async ({ page, firstStart }, use) => {
+      if (!firstStart) await page.addInitScript(() => ((globalThis as { __sandboxScenarios?: string[] }).__sandboxScenarios = ['onboarded']));
+      await use();
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page, allowedErrors, baseURL }, use) => {
       const errors: string[] = [];
