@@ -1,5 +1,21 @@
 import { expect, test as base } from '@playwright/test';
 
+/** Runs in the page before the app: what a phone that has been through the first start holds. */
+function pastFirstStart() {
+  (globalThis as { __sandboxScenarios?: string[] }).__sandboxScenarios = ['onboarded'];
+  // Preferences are JSON texts under "CapacitorStorage."; nothing is overwritten.
+  const keep = (key: string, value: unknown) => {
+    if (localStorage.getItem('CapacitorStorage.' + key) === null) localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
+  };
+  keep('guide4.p1', '完成');
+  keep('guide4.demo', '完成');
+  const me = {
+    id: 'demo', nick: '种树人', avatar: 'pet0', guest: true, teen: false, onboarded: true, country: '马来西亚', city: '吉隆坡',
+    trees: 0, species: '', growth: 0, quality: 0, seeds: [{ id: '0', source: '新手' }], following: [], contribution: 0, watered: false,
+  };
+  keep('garden4', JSON.stringify({ me, trees: [], posts: [], events: [], people: [], countries: [], cities: [] }));
+}
+
 /**
  * The one `test` every browser test uses. Any uncaught page error or console error fails the
  * test that caused it, so such an error can never land unseen.
@@ -11,13 +27,15 @@ import { expect, test as base } from '@playwright/test';
  */
 export const test = base.extend<{ allowedErrors: RegExp[]; pageErrors: string[]; firstStart: boolean; skipFirstStart: void }>({
   allowedErrors: [[], { option: true }],
-  // A new player of the sandbox meets the first start (location, city, first seed…). Tests of
-  // other features begin past it, as an onboarded player with a growing tree; the first start's
-  // own tests set `test.use({ firstStart: true })`.
+  // A new player meets the first start (location, city, first seed…), online and in the local
+  // experience. Tests of other features begin past it: the sandbox's player is onboarded with a
+  // growing tree, the local garden has its city and its first seed still unopened, and the
+  // phone has stored the first start as done for both, so a player without a tree is not sent
+  // to the first seed either. The first start's own tests set `test.use({ firstStart: true })`.
   firstStart: [false, { option: true }],
   skipFirstStart: [
     async ({ page, firstStart }, use) => {
-      if (!firstStart) await page.addInitScript(() => ((globalThis as { __sandboxScenarios?: string[] }).__sandboxScenarios = ['onboarded']));
+      if (!firstStart) await page.addInitScript(pastFirstStart);
       await use();
     },
     { auto: true },
