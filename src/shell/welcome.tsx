@@ -5,6 +5,7 @@ import { platform } from '../platform/registry';
 import * as i18n from '../service/i18n';
 import { WaterReminder } from '../service/reminders';
 import type { BuildContext } from '../toolkit/context';
+import * as account_views from './account_views';
 import { afterFrame, type _Home } from './home';
 import type { Point } from './home_rules';
 import { invites } from './invites';
@@ -212,6 +213,24 @@ export class _Welcome {
     h.advance('完成');
   }
 
+  /**
+   * Sign-in from the location card: an account restored through the browser takes the place
+   * of this guest, and its own step follows. Abandoned by the client once the card has gone.
+   */
+  async signIn(provider: string): Promise<void> {
+    const h = this.home;
+    const net = h.net;
+    const ok = await net.identify(
+      provider,
+      true,
+      () => account_views.askIdentityCode(h.context, provider),
+      () => h.mounted && h.step === '定位',
+    );
+    if (!h.mounted) return;
+    if (ok) h.resume();
+    else if (net.error) kit.toast(h.context, net.error);
+  }
+
   /** "本地体验": the game on this phone alone, then the step rules. */
   async localExperience(): Promise<void> {
     const h = this.home;
@@ -308,6 +327,8 @@ export function StepCard({ children, testId }: { children: ReactNode; testId?: s
 }
 
 
+/** A text button across the card keeps its label in the middle. */
+const centred: CSSProperties = { textAlign: 'center' };
 const cardTitle: CSSProperties = { color: '#fff', fontSize: 20, fontWeight: 700, textAlign: 'center', margin: 0 };
 const cardText: CSSProperties = { color: 'rgba(255,255,255,0.7)', lineHeight: 1.6, textAlign: 'center', margin: 0 };
 
@@ -327,11 +348,18 @@ function LocationCard({ home }: { home: _Home }) {
       <button type="button" className="fv-filled" disabled={locating || signing} aria-busy={locating} onClick={() => void home.welcomeView.position()}>
         {t(ctx, locating ? '正在定位…' : '好的，去开启')}
       </button>
-      <button type="button" className="fv-text-button" disabled={locating || signing} onClick={() => home.advance('城市')}>
+      <button type="button" className="fv-text-button" style={centred} disabled={locating || signing} onClick={() => home.advance('城市')}>
         {t(ctx, '先不用，手动选城市')}
       </button>
+      {!locating && !home.relocating && net.providers.length > 0 && (
+        <>
+          <div aria-hidden="true" style={{ height: 1, background: 'rgba(255,255,255,0.12)' }} />
+          <p style={{ margin: '8px 0', color: 'rgba(255,255,255,0.6)', fontSize: 12, textAlign: 'center' }}>{t(ctx, '已有账号？登录后继续种树')}</p>
+          {account_views.identityActions(signing, false, () => net.cancelSignIn(), (p) => home.welcomeView.signIn(p), net.providers)}
+        </>
+      )}
       {home.relocating && !locating && (
-        <button type="button" className="fv-text-button" onClick={() => home.advance('完成')}>
+        <button type="button" className="fv-text-button" style={centred} onClick={() => home.advance('完成')}>
           {t(ctx, '取消')}
         </button>
       )}
@@ -428,7 +456,7 @@ function InviteCard({ home }: { home: _Home }) {
         </button>
       )}
       {social && httpsEndpoint(net.url) && invites(ctx, net, () => home.mounted && home.advance('提醒'))}
-      <button type="button" className="fv-text-button" onClick={() => home.advance('提醒')}>
+      <button type="button" className="fv-text-button" style={centred} onClick={() => home.advance('提醒')}>
         {t(ctx, '以后再说')}
       </button>
     </StepCard>
@@ -455,7 +483,7 @@ function ReminderCard({ home }: { home: _Home }) {
       >
         {t(ctx, '开启')}
       </button>
-      <button type="button" className="fv-text-button" disabled={asking} onClick={() => void home.welcomeView.remind(false)}>
+      <button type="button" className="fv-text-button" style={centred} disabled={asking} onClick={() => void home.welcomeView.remind(false)}>
         {t(ctx, '不用了')}
       </button>
     </StepCard>

@@ -174,3 +174,42 @@ test('the local experience goes through the same steps and stays done', async ({
   await expect(page.locator('.fv-hud')).toBeVisible();
   await expect(page.getByTestId('welcome-location')).toHaveCount(0);
 });
+
+test('a sign-in on the location card hands over to the restored account', async ({ page, context }, info) => {
+  const project = info.project.name;
+  const { shot, step } = setUp(page, 'zh');
+  await page.goto('./?scenario=bound');
+  await expect(page.getByTestId('welcome-location')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('已有账号？登录后继续种树')).toBeVisible();
+  await shot('location-signin', project);
+  // Here the guest is itself the bound account; made onboarded with a tree meanwhile (as on
+  // another phone), its restore skips the first start.
+  await page.evaluate(() => {
+    const sb = (window as unknown as { __sandbox: { players: Map<string, { me: Record<string, unknown> }> } }).__sandbox;
+    Object.assign(sb.players.get('p1')!.me, { onboarded: true, species: '银杏' });
+  });
+  const provider = context.waitForEvent('page');
+  await page.getByTestId('identity-restore-google').click();
+  const tab = await provider;
+  await expect(page.getByRole('button', { name: '好的，去开启' })).toBeDisabled();
+  await tab.getByRole('button', { name: 'needs code' }).click();
+  const code = (await tab.getByTestId('code').textContent())!.trim();
+  await page.getByTestId('identity-code').fill(code);
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect.poll(step, { timeout: 15_000 }).toBe('完成');
+  await expect(page.locator('.fv-hud')).toBeVisible();
+});
+
+test('a sign-in with no account to restore leaves the location card with the reason', async ({ page, context }) => {
+  await page.goto('./');
+  await expect(page.getByTestId('welcome-location')).toBeVisible({ timeout: 20_000 });
+  const provider = context.waitForEvent('page');
+  await page.getByTestId('identity-restore-google').click();
+  const tab = await provider;
+  await tab.getByRole('button', { name: 'needs code' }).click();
+  const code = (await tab.getByTestId('code').textContent())!.trim();
+  await page.getByTestId('identity-code').fill(code);
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('该身份还未绑定林伴账号')).toBeVisible();
+  await expect(page.getByRole('button', { name: '好的，去开启' })).toBeEnabled();
+});
