@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/testing/fake
 import type { Json } from '../service/json';
 import { Community } from '../service/network';
 import { makeContext } from '../toolkit/context';
-import { DEFAULT_METRICS } from '../toolkit/media';
+import { DEFAULT_METRICS, media } from '../toolkit/media';
 import { NavigatorState, Route } from '../toolkit/navigator';
 import { OverlayState } from '../toolkit/overlay';
 import { mountApp } from '../toolkit/testing';
@@ -357,6 +357,31 @@ describe('the news pages', () => {
       net.notifyListeners();
     });
     expect(m.host.querySelector('[data-testid=grove]')?.textContent).toBe('双人合种');
+    m.unmount();
+  });
+});
+
+describe('the care effect', () => {
+  afterEach(() => media.set({ reduceMotion: false }));
+  const pair = (watered: boolean): Json => ({ id: 'p1', partner: 'a', status: 'growing', growth: 40, watered });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with reduced motion %s a fresh watering plays the effect %i times; a tree watered before shows none', (reduced, shown) => {
+    media.set({ reduceMotion: reduced });
+    const net = client({ pairs: [pair(true)] });
+    const m = mountApp(<Grove community={net} page="合种" target={null} treeId={null} hasNearby={false} />);
+    expect(m.host.querySelectorAll('[data-testid=care-effect-water]')).toHaveLength(0);
+    act(() => {
+      net.data = { ...net.data, pairs: [pair(false)] };
+      net.notifyListeners();
+    });
+    act(() => {
+      net.data = { ...net.data, pairs: [pair(true)] };
+      net.notifyListeners();
+    });
+    expect(m.host.querySelectorAll('[data-testid=care-effect-water]')).toHaveLength(shown);
     m.unmount();
   });
 });

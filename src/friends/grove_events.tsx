@@ -58,7 +58,7 @@ export class _Events {
         {_avatar(row)}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           {mine ? _name('我') : <MemberName person={person ?? row} size={16} maxLines={1} fallback="种树人" />}
-          {_copy(_date(row.time), { size: 11, verbatim: true })}
+          {_copy(_date(row.time), { size: 11 })}
           <div style={{ height: 6 }} />
           {_copy(text(row.text), { color: 0xffffffff, size: 15, verbatim })}
         </div>

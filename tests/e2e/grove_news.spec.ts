@@ -51,47 +51,53 @@ for (const lang of ['zh', 'en']) {
   });
 }
 
-test('claim the season seed once the goal is reached', async ({ page }, info) => {
-  await home(page, { query: '?scenario=season-ripe' });
+for (const lang of ['zh', 'ms']) {
+test(`claim the season seed once the goal is reached (${lang})`, async ({ page }, info) => {
+  const t = (zh: string) => sylvTranslate(zh, lang);
+  await home(page, { query: '?scenario=season-ripe', language: lang });
   await open(page, '活动');
   const g = grove(page);
-  await expect(g.getByRole('heading', { name: '季节活动' })).toBeVisible();
-  await expect(g.getByTestId('grove-banner')).toContainText('冬日暖林');
-  await expect(g).toContainText('本月进度   20 / 20');
-  await shot(page, 'season', info.project.name);
+  await expect(g.getByRole('heading', { name: t('季节活动') })).toBeVisible();
+  await expect(g.getByTestId('grove-banner')).toContainText(t('冬日暖林'));
+  await expect(g).toContainText(t('本月进度   20 / 20'));
+  await shot(page, `season-${lang}`, info.project.name);
   await g.getByTestId('grove-claim').click();
-  await expect(toast(page)).toHaveText('活动种子已放进背包');
-  await expect(g.getByTestId('grove-claim')).toHaveText('种子已领取');
+  await expect(toast(page)).toHaveText(t('活动种子已放进背包'));
+  await expect(g.getByTestId('grove-claim')).toHaveText(t('种子已领取'));
   await expect(g.getByTestId('grove-claim')).toBeDisabled();
   expect(await sent(page, 'seasonClaim')).toHaveLength(1);
-  await shot(page, 'season-claimed', info.project.name);
+  await shot(page, `season-claimed-${lang}`, info.project.name);
 });
+}
 
-test('write a note under a friend’s tree, then delete it', async ({ page }, info) => {
-  await home(page);
+for (const lang of ['zh', 'en']) {
+test(`write a note under a friend’s tree, then delete it (${lang})`, async ({ page }, info) => {
+  const t = (zh: string) => sylvTranslate(zh, lang);
+  await home(page, { language: lang });
   const tree = (await page.evaluate(() => {
     const net = (window as unknown as { __home: { net: { data: { me: { id: string }; trees: { id: string; owner: string }[] } } } }).__home.net;
     return net.data.trees.find((t) => t.owner !== net.data.me.id);
   }))!;
   await open(page, '树', tree);
-  await page.getByRole('button', { name: /留言 · 0/ }).click();
+  await page.getByRole('button', { name: t('留言 · 0') }).click();
   const g = grove(page);
   await expect(g).toHaveAttribute('data-page', '留言');
-  await expect(g.getByTestId('grove-notes-title')).toContainText('0 条留言');
-  const field = g.getByRole('textbox', { name: '写给能看到这棵树的人' });
+  await expect(g.getByTestId('grove-notes-title')).toContainText(lang === 'zh' ? '0 条留言' : 'Comments: 0');
+  const field = g.getByRole('textbox', { name: t('写给能看到这棵树的人') });
   await field.fill('  榕树长得真好 🌳 ');
   await expect(g).toContainText('11/60');
   await g.getByTestId('grove-note-send').click();
-  await expect(toast(page)).toHaveText('留言已挂在树下');
+  await expect(toast(page)).toHaveText(t('留言已挂在树下'));
   await expect(g.getByTestId('grove-note')).toHaveCount(1);
   await expect(g.getByTestId('grove-note')).toContainText('榕树长得真好 🌳');
   await expect(field).toHaveValue('');
   expect(await sent(page, 'treeNote')).toEqual([expect.objectContaining({ tree: tree.id, text: '榕树长得真好 🌳' })]);
-  await shot(page, 'note', info.project.name);
+  await shot(page, `note-${lang}`, info.project.name);
 
-  await g.getByTestId('grove-note').getByRole('button', { name: '留言操作' }).click();
-  await page.getByRole('menuitem', { name: '删除' }).click();
-  await page.getByTestId('grove-confirm').getByRole('button', { name: '删除' }).click();
-  await expect(toast(page)).toHaveText('留言已删除');
+  await g.getByTestId('grove-note').getByRole('button', { name: t('留言操作') }).click();
+  await page.getByRole('menuitem', { name: t('删除') }).click();
+  await page.getByTestId('grove-confirm').getByRole('button', { name: t('删除') }).click();
+  await expect(toast(page)).toHaveText(t('留言已删除'));
   await expect(g.getByTestId('grove-note')).toHaveCount(0);
 });
+}
