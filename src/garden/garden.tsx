@@ -25,6 +25,7 @@ import {
 } from './garden_rules';
 import { SeedReveal } from './seed_reveal';
 import { openInventory } from '../progress/inventory';
+import { postcard } from '../people/postcard';
 import { TreeScene } from './tree_scene';
 import { plantingTier } from './landscape';
 import { grownSwitch, PageController, ScenePreview, StagePages } from './species_book';
@@ -372,6 +373,10 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
             style={{ lineHeight: 1.55, opacity: 0.85 }}
           />
           <SyText text="当前无法生成助力链接，可以先分享一张小树的明信片。" tag="p" style={{ fontSize: 13, opacity: 0.6 }} />
+          <button type="button" className="fv-outline-button" data-testid="help-postcard" onClick={() => void postcard(this.context, text(me['species']) || '樱花', plantingTier(me))}>
+            <Icon name="share" size={18} color="#7EE08A" />
+            <SyText text="分享树木明信片" />
+          </button>
         </div>
       ),
       '邀请好友浇水',
@@ -425,7 +430,14 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
     const me = this.me;
     if (this.props.mode === '图鉴') {
       const s = this.selectedSpecies;
-      return s === null ? <SheetHeading title="图鉴" /> : <SheetHeading title={s} onBack={() => this.leaveDetail()} />;
+      if (s === null) return <SheetHeading title="图鉴" />;
+      const tip = i18n.sy(this.context, '树木明信片');
+      const share = this.mine.some((t) => t['species'] === s) && (
+        <button type="button" className="fv-icon-button" data-testid="postcard-open" style={{ width: 44, height: 44 }} title={tip} aria-label={tip} onClick={() => void postcard(this.context, s, plantingTier(me))}>
+          <Icon name="share" size={20} color="#fff" />
+        </button>
+      );
+      return <SheetHeading title={s} onBack={() => this.leaveDetail()} trailing={share} />;
     }
     let trailing: ReactNode = null;
     if (!viewed && !this.bag) {
@@ -484,11 +496,22 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
                   <SyText text={QUALITY_NAMES[quality]} />
                 </span>
               </span>,
-              null,
-              { testId: 'species-chip' },
+              () => void postcard(this.context, species, plantingTier(tree)),
+              { testId: 'species-chip', label: i18n.sy(this.context, '树木明信片') },
             )}
           {isTrue(tree['thirsty']) && kit.glass(<SyText text="小树口渴了" style={{ color: '#8FD8FF', fontWeight: 700 }} />, null)}
         </div>
+        <button
+          type="button"
+          className="fv-icon-button fv-garden-share"
+          data-testid="postcard-open"
+          title={i18n.sy(this.context, '树木明信片')}
+          aria-label={i18n.sy(this.context, '树木明信片')}
+          style={plantingTier(tree) === 2 ? { left: 10, bottom: 10 } : { right: 10, top: 10 }}
+          onClick={() => void postcard(this.context, species, plantingTier(tree))}
+        >
+          <Icon name="share" size={20} color="#fff" />
+        </button>
         {!viewed && (
           <div className="fv-garden-chip-br">
             {kit.glass(
@@ -715,6 +738,8 @@ injectCss(
 .fv-garden-card{position:relative;border-radius:16px;overflow:hidden;flex:none;box-shadow:0 10px 26px rgba(0,0,0,0.32),inset 0 0 0 1px rgba(255,255,255,0.06)}
 .fv-garden-chips{position:absolute;left:10px;top:10px;display:flex;flex-direction:column;align-items:flex-start;gap:6px;max-width:calc(100% - 20px)}
 .fv-garden-chip-br{position:absolute;right:10px;bottom:10px}
+.fv-garden-share{position:absolute;width:40px;height:40px;border-radius:50%;background:rgba(10,22,34,0.52);border:1px solid rgba(255,255,255,0.16)}
+.fv-outline-button{display:flex;align-items:center;justify-content:center;gap:8px;width:100%;min-height:46px;border-radius:14px;border:1px solid rgba(126,224,138,0.5);background:transparent;color:#7EE08A;font:inherit;font-size:15px;font-weight:700;cursor:pointer}
 .fv-chip-row{display:flex;align-items:center;gap:6px;padding:6px 12px;font-size:13px;white-space:nowrap}
 .fv-garden .fv-glass{background:rgba(10,22,34,0.52);backdrop-filter:blur(8px);-webkit-backdrop-filter:blur(8px);border:1px solid rgba(255,255,255,0.16);color:#fff}
 .fv-garden-title{margin-top:12px}

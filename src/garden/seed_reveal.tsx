@@ -12,6 +12,8 @@ import { ScreenState, useScreen } from '../toolkit/screen';
 import { injectCss } from '../toolkit/styles';
 import { QUALITY_COLOURS, QUALITY_NAMES, REVEAL_MS, revealFrame } from './garden_rules';
 import { TreeScene } from './tree_scene';
+import { plantingTier } from './landscape';
+import { postcard } from '../people/postcard';
 import * as backpack from '../progress/backpack';
 import { giftSeed } from '../friends/seed_gift';
 
@@ -143,6 +145,9 @@ export class _SeedRevealState extends ScreenState<SeedRevealProps> {
         <div className="fv-reveal-actions">
           <button type="button" className="fv-gold-button" data-testid="reveal-plant" onClick={this.props.onPlant}>
             <SyText text="种下" />
+          </button>
+          <button type="button" className="fv-text-button" data-testid="reveal-share" style={{ alignSelf: 'center' }} onClick={() => void postcard(this.context, text(me['species']), plantingTier(me))}>
+            <SyText text="分享" />
           </button>
         </div>
       );

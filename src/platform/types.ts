@@ -82,6 +82,7 @@ export interface Share {
   canShareText(): Promise<boolean>;
   /** True once the sheet was shown, whether or not a target was picked. */
   text(text: string): Promise<boolean>;
+  /** Shares a PNG file (the phone writes it to the cache first); a browser that cannot share it downloads it. True once shown or saved. */
   png(bytes: Uint8Array, fileName: string, text?: string): Promise<boolean>;
 }
 

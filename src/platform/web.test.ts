@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sheetDismissed, warnBrowserSecrets } from './web';
+import { base64Of, sheetDismissed, warnBrowserSecrets } from './web';
 
 describe('the browser secure-store fallback', () => {
   it('is announced once by a release build outside the phone, and never by the phone or a development build', () => {
@@ -24,5 +24,12 @@ describe('a share sheet closed without a target', () => {
     ['odd', false],
   ])('%s counts as shown: %s', (error, shown) => {
     expect(sheetDismissed(error)).toBe(shown);
+  });
+});
+
+describe('base64 of a picture', () => {
+  it.each([0, 3, 0x8000 + 7])('%i bytes come back whole', (n) => {
+    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37) & 0xff);
+    expect(Uint8Array.from(atob(base64Of(bytes)), (c) => c.charCodeAt(0))).toEqual(bytes);
   });
 });

@@ -5,6 +5,7 @@ import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import { Geolocation as CapGeo } from '@capacitor/geolocation';
 import { Haptics as CapHaptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences as CapPrefs } from '@capacitor/preferences';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share as CapShare } from '@capacitor/share';
 import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -154,6 +155,33 @@ class AppLifecycle implements Lifecycle {
   }
 }
 
+/** Base64 of bytes, in slices small enough for the argument list of fromCharCode. */
+export function base64Of(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+/** Saves a file through the browser's download; false where there is no page to do it from. */
+function downloadFile(file: File): boolean {
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return false;
+  try {
+    const url = URL.createObjectURL(file);
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = file.name;
+    a.style.display = 'none';
+    document.body.append(a);
+    a.click();
+    a.remove();
+    // The download has taken its copy long before this.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The error a share sheet ends with when the player closed it without picking a target. */
 export function sheetDismissed(e: unknown): boolean {
   if (e instanceof Error && e.name === 'AbortError') return true;
@@ -258,16 +286,27 @@ export function installWeb(): Platform {
         }
       },
       async png(bytes, fileName, text) {
+        if (native()) {
+          // The phone's share sheet takes a file: the picture goes to the app's cache first.
+          try {
+            const { uri } = await Filesystem.writeFile({ path: fileName, data: base64Of(bytes), directory: Directory.Cache });
+            await CapShare.share({ files: [uri], text });
+            return true;
+          } catch (e) {
+            return sheetDismissed(e);
+          }
+        }
+        const file = new File([bytes as BlobPart], fileName, { type: 'image/png' });
         try {
-          const file = new File([bytes as BlobPart], fileName, { type: 'image/png' });
           if (typeof navigator !== 'undefined' && navigator.canShare?.({ files: [file] })) {
             await navigator.share({ files: [file], text });
             return true;
           }
-          return false;
-        } catch {
-          return false;
+        } catch (e) {
+          if (sheetDismissed(e)) return true;
+          // Refused (no share target, or the tap's permission ran out): keep the picture instead.
         }
+        return downloadFile(file);
       },
     },
     clipboard: {
