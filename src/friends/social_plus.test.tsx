@@ -5,6 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/testing/fake
 import type { Json } from '../service/json';
 import { Community } from '../service/network';
 import { makeContext } from '../toolkit/context';
+import { Route } from '../toolkit/navigator';
 import { mountApp, type Mounted } from '../toolkit/testing';
 import { editFriendNote, FriendNoteLabel, _send, showSocialPlus } from './social_plus';
 import { giftSeed } from './seed_gift';
@@ -288,6 +289,20 @@ describe('the friend note', () => {
     await click(button());
     expect(editor()?.textContent).toContain('保存失败，请检查备注和网络后重试。');
     expect(field().value).toBe('邻家姐姐');
+  });
+
+  it('a reply that comes while another route covers the sheet leaves it open and ready for another try', async () => {
+    const net = client();
+    const cover = new Route({ name: 'cover', build: () => <div data-testid="cover" /> });
+    answering(net, () => true, () => void app.navigator.push(cover));
+    await open(net);
+    type('邻家姐姐');
+    await click(button());
+    act(() => void app.navigator.pop(cover, null));
+    await settle();
+    expect(editor()).not.toBeNull();
+    expect(button().textContent).toBe('保存');
+    expect(button().disabled).toBe(false);
   });
 
   it('in English the texts are the editor’s own; the note stays as written', async () => {
