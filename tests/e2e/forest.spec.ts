@@ -110,6 +110,18 @@ test('my own forest from my page: friends’ wishes, my news and trees; changing
   await shot(page, 'wishes');
   await page.keyboard.press('Escape');
 
+  await mine.getByRole('button', { name: '我的动态' }).click();
+  const news = page.getByTestId('news-row');
+  await expect(news).toHaveCount(1);
+  await expect(news).toContainText('种下了一棵黄金雨');
+  await expect(news).toContainText('0 条评论');
+  await shot(page, 'news');
+  await news.click();
+  await expect(page.getByRole('heading', { name: '动态互动' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(news).toHaveCount(0);
+
   await mine.getByRole('button', { name: '更换' }).click();
   await page.getByRole('searchbox', { name: '植物名称或产地' }).fill('zaitun');
   await expect(page.getByTestId('wish-option')).toHaveCount(1);
