@@ -185,3 +185,34 @@ test('the settings pages read in Malay and fit', async ({ page }, info) => {
   await panel(page).getByRole('button', { name: t('怎么玩', 'ms') }).click();
   await shot(page, 'how-to-play-ms', info.project.name);
 });
+
+test('a teen account sees only its own shortcuts on my page', async ({ page }, info) => {
+  await home(page, { query: '?scenario=teen' });
+  await myPage(page);
+  const labels = ['漂流瓶', '合种', '消息', '活动'];
+  const shown = [];
+  for (const l of labels) if ((await panel(page).getByRole('button', { name: l, exact: true }).count()) > 0) shown.push(l);
+  expect(shown).toEqual(['消息', '活动']);
+  await expect(panel(page).getByRole('button', { name: '个人森林' })).toBeVisible();
+  await expect(row(page, '我的喇叭记录')).toHaveCount(0);
+  await shot(page, 'my-page-teen', info.project.name);
+});
+
+test('the local experience shows my page without the service parts', async ({ page }, info) => {
+  await page.goto('./?sandbox=down');
+  await page.getByRole('button', { name: '本地体验' }).click({ timeout: 20_000 });
+  // The local garden may first offer the daily reminder.
+  await expect(async () => {
+    const no = page.getByRole('button', { name: '不用了' });
+    if (await no.count()) await no.first().click({ timeout: 1000 }).catch(() => undefined);
+    await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 1000 });
+    await expect(no).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  await myPage(page);
+  await expect(row(page, '个人森林')).toBeVisible();
+  await expect(panel(page).getByRole('button', { name: '签到与任务' })).toHaveCount(0);
+  await expect(row(page, '我关注的人')).toBeVisible();
+  await shot(page, 'my-page-local', info.project.name);
+  await panel(page).getByRole('button', { name: '本地体验' }).click();
+  await expect(panel(page)).toHaveAttribute('data-page', '服务器设置');
+});
