@@ -6,6 +6,7 @@ import { blossom, leaf } from '../../src/garden/tree_art';
 import { ball, circle, ellipseFill, limb, linear, radial, roundRectPath, shade, sparkle } from '../../src/garden/paint_kit';
 import { alphaBox, png, surface, webp, type Ctx } from './canvas';
 import type { OutFile } from './jobs';
+import { landRings } from './textures';
 
 const INK = '#0B1A2A';
 const TAU = Math.PI * 2;
@@ -826,38 +827,72 @@ function brand(): Buffer {
   ctx.fillStyle = radial(ctx, 256, 300, 260, [[0, 'rgba(126,224,138,0.3)'], [1, 'rgba(126,224,138,0)']]);
   ctx.fillRect(0, 0, 512, 512);
   ctx.lineJoin = 'round';
-  // The teal globe.
-  circle(ctx, 256, 330, 150);
-  gloss(ctx, '#1FA6A0', 106, 180, 406, 480, 12);
+  // A real globe: the app's own land shapes seen from above Asia, lit from the upper left.
+  const cx = 256, cy = 332, R = 174;
+  ctx.fillStyle = radial(ctx, cx, cy, R * 1.18, [[0.8, 'rgba(120,230,255,0.45)'], [1, 'rgba(120,230,255,0)']]);
+  circle(ctx, cx, cy, R * 1.18);
+  ctx.fill();
+  circle(ctx, cx, cy, R);
+  ctx.fillStyle = radial(ctx, cx, cy, R, [[0, '#2FB8C8'], [0.7, '#137A96'], [1, '#0A3F5E']], cx - R * 0.35, cy - R * 0.4);
+  ctx.fill();
   ctx.save();
-  circle(ctx, 256, 330, 150);
+  circle(ctx, cx, cy, R);
   ctx.clip();
-  for (const [x, y, rx, ry, a] of [[-0.4, -0.1, 0.4, 0.22, 0.4], [0.35, 0.2, 0.36, 0.25, -0.3], [-0.1, 0.6, 0.3, 0.15, 0]] as const) {
-    ellipseFill(ctx, 256 + x * 150, 330 + y * 150, rx * 150, ry * 150, a, '#5FD8A0');
-  }
-  ctx.strokeStyle = 'rgba(255,255,255,0.22)';
-  ctx.lineWidth = 6;
+  const lon0 = (105 * Math.PI) / 180, lat0 = (22 * Math.PI) / 180;
+  const project = ([lon, lat]: [number, number]): [number, number, boolean] => {
+    const l = (lon * Math.PI) / 180 - lon0, p = (lat * Math.PI) / 180;
+    const cosc = Math.sin(lat0) * Math.sin(p) + Math.cos(lat0) * Math.cos(p) * Math.cos(l);
+    let x = Math.cos(p) * Math.sin(l), y = Math.cos(lat0) * Math.sin(p) - Math.sin(lat0) * Math.cos(p) * Math.cos(l);
+    if (cosc < 0) {
+      // Behind the globe: pinned to its edge, so a shape that wraps round stays closed.
+      const k = Math.hypot(x, y) || 1;
+      x /= k;
+      y /= k;
+    }
+    return [cx + x * R, cy - y * R, cosc >= 0];
+  };
   ctx.beginPath();
-  ctx.ellipse(256, 330, 70, 150, 0, 0, TAU);
-  ctx.stroke();
+  for (const ring of landRings()) {
+    const pts = ring.map(project);
+    if (!pts.some((q) => q[2])) continue;
+    pts.forEach(([x, y], k) => (k === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
+    ctx.closePath();
+  }
+  ctx.fillStyle = linear(ctx, cx - R, cy - R, cx + R, cy + R, [[0, '#A8F08A'], [0.5, '#5FCB78'], [1, '#2E8A5A']]);
+  ctx.fill('evenodd');
+  // Meridians and parallels, and the night side's shade.
+  ctx.strokeStyle = 'rgba(255,255,255,0.12)';
+  ctx.lineWidth = 2;
+  for (const k of [0.35, 0.7]) {
+    ctx.beginPath();
+    ctx.ellipse(cx, cy, R * k, R, 0, 0, TAU);
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.ellipse(cx, cy, R, R * k, 0, 0, TAU);
+    ctx.stroke();
+  }
+  ctx.fillStyle = radial(ctx, cx - R * 0.45, cy - R * 0.5, R * 2.1, [[0.45, 'rgba(4,16,34,0)'], [1, 'rgba(4,16,34,0.75)']]);
+  ctx.fillRect(cx - R, cy - R, 2 * R, 2 * R);
   ctx.restore();
-  shine(ctx, 190, 250, 40, 20);
-  // The two-leaf sapling on top.
-  limb(ctx, { x: 256, y: 190 }, { x: 250, y: 160 }, { x: 262, y: 130 }, { x: 256, y: 110 }, 18, 12, '#3E9A4A');
-  for (const [a, c] of [[-1.0, '#7EE08A'], [1.0, '#A8F08A']] as const) {
+  shine(ctx, cx - R * 0.5, cy - R * 0.55, 30, 14);
+  // The two-leaf sapling growing from the top of the world.
+  const foot = cy - R + 6;
+  ellipseFill(ctx, 256, foot + 2, 34, 10, 0, 'rgba(60,36,20,0.85)');
+  limb(ctx, { x: 256, y: foot }, { x: 250, y: foot - 26 }, { x: 261, y: foot - 48 }, { x: 256, y: foot - 64 }, 20, 12, '#3E9A4A');
+  for (const [a, c] of [[-1.05, '#7EE08A'], [1.05, '#A8F08A']] as const) {
     ctx.save();
-    ctx.translate(256, 118);
+    ctx.translate(256, foot - 58);
     ctx.rotate(a);
     ctx.beginPath();
     ctx.moveTo(0, 0);
-    ctx.quadraticCurveTo(56, -60, 0, -120);
-    ctx.quadraticCurveTo(-56, -60, 0, 0);
-    gloss(ctx, c, -56, -120, 56, 0, 10);
+    ctx.quadraticCurveTo(52, -56, 0, -110);
+    ctx.quadraticCurveTo(-52, -56, 0, 0);
+    gloss(ctx, c, -52, -110, 52, 0, 10);
     ctx.strokeStyle = 'rgba(30,110,50,0.6)';
     ctx.lineWidth = 5;
     ctx.beginPath();
     ctx.moveTo(0, -6);
-    ctx.lineTo(0, -100);
+    ctx.lineTo(0, -92);
     ctx.stroke();
     ctx.restore();
   }

@@ -21,7 +21,7 @@ export interface OutFile {
 // The canvas library's version is part of the recipe (its rasteriser and encoders).
 const KIT = ['tools/art/canvas.ts', 'src/garden/paint_kit.ts', 'src/toolkit/random.ts', 'node_modules/@napi-rs/canvas/package.json'];
 const TREES = [...KIT, 'tools/art/growth.ts', 'src/garden/tree_art.ts', 'src/garden/tree_looks.ts', 'src/garden/desert.ts', 'src/toolkit/color.ts', 'src/service/botany_flora.ts'];
-const ICONS = [...KIT, 'tools/art/icons.ts'];
+const ICONS = [...KIT, 'tools/art/icons.ts', 'tools/art/textures.ts', 'public/assets/countries.json'];
 const SCENES = [...KIT, 'tools/art/scenes.ts'];
 const TEXTURES = [...KIT, 'tools/art/textures.ts', 'public/assets/countries.json', 'src/world/atlas_cities.ts'];
 

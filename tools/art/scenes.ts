@@ -241,6 +241,42 @@ function mushroom(ctx: Ctx, x: number, y: number, r: number, hex: string): void 
   ctx.fill();
 }
 
+function floatingRock(ctx: Ctx, x: number, y: number, r: number, rnd: Random): void {
+  const w = r * 1.6, depth = r * 2.4;
+  // Three facets meeting at the hanging point, lit from the upper left.
+  const tip = { x: x + rnd.range(-0.2, 0.2) * r, y: y + depth };
+  const k = { x: x - w * 0.2, y: y + depth * 0.45 };
+  const facets: [number, number, number, number, number, number, string][] = [
+    [x - w, y, k.x, k.y, tip.x, tip.y, '#6A5A8A'],
+    [x - w, y, x + w * 0.3, y + r * 0.3, k.x, k.y, '#54487A'],
+    [x + w * 0.3, y + r * 0.3, x + w, y, tip.x, tip.y, '#2E2448'],
+    [k.x, k.y, x + w * 0.3, y + r * 0.3, tip.x, tip.y, '#3E3460'],
+  ];
+  for (const [ax, ay, bx, by, cx, cy, hex] of facets) {
+    ctx.beginPath();
+    ctx.moveTo(ax, ay);
+    ctx.lineTo(bx, by);
+    ctx.lineTo(cx, cy);
+    ctx.closePath();
+    ctx.fillStyle = hex;
+    ctx.fill();
+    ctx.strokeStyle = 'rgba(200,180,255,0.25)';
+    ctx.lineWidth = 1;
+    ctx.stroke();
+  }
+  // The grass cap, with a few blades over its rim.
+  ellipseFill(ctx, x, y, w * 1.04, r * 0.42, 0, linear(ctx, 0, y - r * 0.4, 0, y + r * 0.4, [[0, '#8AF0A0'], [1, '#2E8A6A']]));
+  ctx.strokeStyle = '#5ED08A';
+  ctx.lineWidth = 1.4;
+  for (let i = 0; i < 10; i++) {
+    const bx = x - w + (i + 0.5) * (w / 5);
+    ctx.beginPath();
+    ctx.moveTo(bx, y - r * 0.1);
+    ctx.lineTo(bx + rnd.range(-3, 3), y - r * rnd.range(0.5, 0.8));
+    ctx.stroke();
+  }
+}
+
 function island(): Buffer {
   const s = surface(S, S);
   const { ctx } = s;
@@ -269,16 +305,25 @@ function island(): Buffer {
   ball(ctx, 0.84 * S, 0.13 * S, 0.055 * S, '#F4F0FF', 0);
   ctx.fillStyle = radial(ctx, 0.84 * S, 0.13 * S, 0.16 * S, [[0, 'rgba(220,220,255,0.35)'], [1, 'rgba(220,220,255,0)']]);
   ctx.fillRect(0, 0, S, S);
-  // Distant floating rocks.
-  for (const [x, y, r] of [[0.12, 0.27, 0.032], [0.9, 0.34, 0.024], [0.23, 0.47, 0.014]] as const) {
-    ellipseFill(ctx, x * S, y * S, r * S * 1.6, r * S * 0.5, 0, '#4A6A5A');
-    ctx.beginPath();
-    ctx.moveTo((x - r * 1.5) * S, y * S);
-    ctx.lineTo(x * S, (y + r * 2.2) * S);
-    ctx.lineTo((x + r * 1.5) * S, y * S);
-    ctx.fillStyle = '#3A2E4E';
-    ctx.fill();
+  // Distant floating rocks: faceted stone under a cap of grass.
+  for (const [x, y, r] of [[0.12, 0.27, 0.032], [0.9, 0.34, 0.024], [0.23, 0.47, 0.014]] as const) floatingRock(ctx, x * S, y * S, r * S, rnd);
+  // Glowing roots hang from the underside (drawn first: the stone hides where they grow from), thick
+  // at the stone and fine at the tips.
+  ctx.save();
+  ctx.shadowColor = 'rgba(110,240,255,0.9)';
+  ctx.shadowBlur = 14;
+  for (let i = 0; i < 7; i++) {
+    const x = rnd.range(0.3, 0.7) * S;
+    const y0 = 0.87 * S + (0.06 * S) * (1 - Math.abs(x / S - 0.5) * 3);
+    const len = rnd.range(0.07, 0.11) * S;
+    const bend = rnd.range(-26, 26);
+    limb(ctx, { x, y: y0 - 6 }, { x: x + bend * 0.3, y: y0 + len * 0.35 }, { x: x + bend, y: y0 + len * 0.7 }, { x: x + bend * 0.8, y: y0 + len }, 7, 1.2, '#6FE6FF');
+    if (i % 2 === 0) {
+      const mid = { x: x + bend * 0.45, y: y0 + len * 0.45 };
+      limb(ctx, mid, { x: mid.x - bend * 0.3 - 8, y: mid.y + 10 }, { x: mid.x - bend * 0.5 - 14, y: mid.y + 22 }, { x: mid.x - bend * 0.5 - 16, y: mid.y + 32 }, 3, 0.8, '#8AF0FF');
+    }
   }
+  ctx.restore();
   // The island: rocky underside hanging from a wide grassy top (4 % margin at the sides).
   const left = 0.045 * S, right = 0.955 * S, top = 0.735 * S;
   ctx.beginPath();
@@ -288,25 +333,35 @@ function island(): Buffer {
   ctx.closePath();
   ctx.fillStyle = linear(ctx, 0, top, 0, 0.96 * S, [[0, '#5A4A6E'], [0.5, '#3A2E50'], [1, '#22183A']]);
   ctx.fill();
-  ctx.strokeStyle = 'rgba(180,150,255,0.25)';
-  ctx.lineWidth = 2;
-  for (let i = 0; i < 14; i++) {
-    const x = rnd.range(0.15, 0.85) * S;
+  // Facets: the underside is broken stone, lit from the upper left.
+  ctx.save();
+  ctx.clip();
+  const cuts = 11;
+  for (let i = 0; i < cuts; i++) {
+    const x0 = left + ((right - left) * i) / cuts, x1 = left + ((right - left) * (i + 1)) / cuts;
+    const apex = { x: (x0 + x1) / 2 + rnd.range(-18, 18), y: top + rnd.range(0.1, 0.24) * S };
     ctx.beginPath();
-    ctx.moveTo(x, top + 30);
-    ctx.lineTo(x + rnd.range(-20, 20), top + rnd.range(80, 160));
+    ctx.moveTo(x0, top);
+    ctx.lineTo(apex.x, apex.y);
+    ctx.lineTo(x1, top);
+    ctx.closePath();
+    ctx.fillStyle = i % 2 ? 'rgba(150,130,200,0.16)' : 'rgba(10,6,30,0.22)';
+    ctx.fill();
+    ctx.beginPath();
+    ctx.moveTo(apex.x, apex.y);
+    ctx.lineTo(0.5 * S + (apex.x - 0.5 * S) * 0.4, 0.96 * S);
+    ctx.lineTo(x1, top);
+    ctx.closePath();
+    ctx.fillStyle = apex.x < 0.5 * S ? 'rgba(150,130,210,0.1)' : 'rgba(8,4,26,0.25)';
+    ctx.fill();
+    ctx.strokeStyle = 'rgba(200,180,255,0.22)';
+    ctx.lineWidth = 1.5;
+    ctx.beginPath();
+    ctx.moveTo(x0, top);
+    ctx.lineTo(apex.x, apex.y);
     ctx.stroke();
   }
-  // Glowing roots under the island.
-  ctx.strokeStyle = 'rgba(120,240,255,0.55)';
-  ctx.lineWidth = 2.5;
-  for (let i = 0; i < 6; i++) {
-    const x = rnd.range(0.3, 0.7) * S;
-    ctx.beginPath();
-    ctx.moveTo(x, 0.9 * S);
-    ctx.quadraticCurveTo(x + rnd.range(-30, 30), 0.95 * S, x + rnd.range(-20, 20), 0.985 * S);
-    ctx.stroke();
-  }
+  ctx.restore();
   // Grassy top.
   ctx.beginPath();
   ctx.moveTo(left - 6, top + 14);
@@ -317,29 +372,38 @@ function island(): Buffer {
   ctx.fill();
   clearingGlow(ctx, 0.5 * S, 0.755 * S, 0.3 * S, 0.15, 'rgba(200,255,220,0.35)', 'rgba(200,255,220,0)');
   grassTufts(ctx, rnd, 0.73 * S, 0.79 * S, ['#5ED08A', '#8AF0A0', '#3EA07A'], 90, 0.14 * S);
-  // Waterfalls over the far edges (x 21–33 and 333–345, y 273–341).
+  // Waterfalls over the far edges (x 21–33 and 333–345, y 273–341): a glassy lip where the
+  // water rolls over the rim, a falling column that frays as it drops, mist at the foot.
   for (const [x0, x1] of [[21, 33], [333, 345]] as const) {
-    const a = u(x0), b = u(x1);
-    ctx.fillStyle = linear(ctx, 0, u(262), 0, u(350), [[0, 'rgba(200,250,255,0.95)'], [0.7, 'rgba(140,220,255,0.7)'], [1, 'rgba(140,220,255,0)']]);
+    const a = u(x0), b = u(x1), mid = (a + b) / 2;
+    ctx.fillStyle = linear(ctx, 0, u(268), 0, u(346), [[0, 'rgba(215,252,255,0.95)'], [0.6, 'rgba(150,225,255,0.75)'], [1, 'rgba(150,225,255,0.05)']]);
     ctx.beginPath();
-    ctx.moveTo(a, u(266));
-    ctx.lineTo(b, u(266));
-    ctx.lineTo(b + 4, u(350));
-    ctx.lineTo(a - 4, u(350));
+    ctx.moveTo(a, u(268));
+    ctx.bezierCurveTo(a - 2, u(290), a - 6, u(320), a - 9, u(346));
+    ctx.lineTo(b + 9, u(346));
+    ctx.bezierCurveTo(b + 6, u(320), b + 2, u(290), b, u(268));
     ctx.closePath();
     ctx.fill();
-    ctx.strokeStyle = 'rgba(255,255,255,0.7)';
-    ctx.lineWidth = 1.5;
-    for (let k = 0; k < 4; k++) {
-      const x = a + ((k + 0.5) / 4) * (b - a);
+    for (let k = 0; k < 7; k++) {
+      const t = (k + 0.5) / 7;
+      const x = a + t * (b - a);
+      ctx.strokeStyle = `rgba(255,255,255,${k % 2 ? 0.35 : 0.7})`;
+      ctx.lineWidth = k % 2 ? 1 : 1.8;
       ctx.beginPath();
-      ctx.moveTo(x, u(268));
-      ctx.lineTo(x, u(335));
+      ctx.moveTo(x, u(270) + (k % 3) * 6);
+      ctx.quadraticCurveTo(x + (t - 0.5) * 8, u(305), x + (t - 0.5) * 18, u(336) - (k % 2) * 10);
       ctx.stroke();
     }
-    ctx.fillStyle = radial(ctx, (a + b) / 2, u(345), u(14), [[0, 'rgba(200,250,255,0.5)'], [1, 'rgba(200,250,255,0)']]);
-    circle(ctx, (a + b) / 2, u(345), u(14));
-    ctx.fill();
+    // The lip.
+    ellipseFill(ctx, mid, u(268), (b - a) * 0.62, u(2.4), 0, 'rgba(235,255,255,0.95)');
+    ellipseFill(ctx, mid - (b - a) * 0.15, u(267), (b - a) * 0.25, u(1), 0, '#FFFFFF');
+    // Mist.
+    for (let k = 0; k < 6; k++) {
+      const mx = mid + rnd.range(-u(10), u(10)), my = u(342) + rnd.range(-u(5), u(4)), mr = u(rnd.range(6, 12));
+      ctx.fillStyle = radial(ctx, mx, my, mr, [[0, 'rgba(220,250,255,0.45)'], [1, 'rgba(220,250,255,0)']]);
+      circle(ctx, mx, my, mr);
+      ctx.fill();
+    }
   }
   // Crystals glowing at (40, 190) and (320, 190), mushrooms at (45, 257) and (311, 257).
   crystal(ctx, u(40), u(262), u(118), '#62EAFF', rnd);

@@ -219,24 +219,37 @@ export function nightSkyFile(): OutFile {
   const L = 512;
   const band = surface(L, L);
   const n = fbm(seedOf('sky'), 5, 4);
+  const lanes = fbm(seedOf('sky lanes'), 5, 9);
   const img = band.ctx.createImageData(L, L);
   for (let y = 0; y < L; y++) {
     for (let x = 0; x < L; x++) {
       const u = x / L, v = y / L;
       const dist = (v - (0.85 - 0.7 * u)) / 0.16;
-      const density = Math.exp(-dist * dist) * (0.35 + 0.9 * n(u, v));
+      let density = Math.exp(-dist * dist) * (0.35 + 0.9 * n(u, v));
+      // Dark dust lanes along the band's middle give it depth.
+      const lane = Math.exp(-(((dist + 0.1) / 0.45) ** 2)) * Math.max(0, Math.min(1, (lanes(u, v) - 0.42) * 4));
+      density *= 1 - 0.8 * lane;
+      // A warm glowing core where the band is thickest.
+      const core = 0.5 * Math.exp(-(((u - 0.44) ** 2) / 0.02 + (dist * dist) / 1.1)) * (1 - 0.7 * lane);
       const neb = Math.max(0, n(u * 0.7 + 0.3, v * 0.7) - 0.55) * 2.2 * Math.exp(-(((u - 0.72) ** 2 + (v - 0.3) ** 2) / 0.05));
       const k = (y * L + x) * 4;
-      img.data[k] = Math.min(255, 120 * density + 200 * neb);
-      img.data[k + 1] = Math.min(255, 110 * density + 60 * neb);
-      img.data[k + 2] = Math.min(255, 190 * density + 220 * neb);
-      img.data[k + 3] = Math.min(255, 200 * Math.max(density, neb));
+      img.data[k] = Math.min(255, 130 * density + 200 * neb + 240 * core);
+      img.data[k + 1] = Math.min(255, 125 * density + 60 * neb + 150 * core);
+      img.data[k + 2] = Math.min(255, 190 * density + 220 * neb + 70 * core);
+      img.data[k + 3] = Math.min(255, 200 * Math.max(density, neb, core));
     }
   }
   band.ctx.putImageData(img, 0, 0);
   ctx.imageSmoothingEnabled = true;
   ctx.drawImage(band.canvas as unknown as CanvasImageSource, 0, 0, S, S);
   stars(s, new Random(seedOf('stars')), S);
+  // Faint star dust crowds the band.
+  const dust = new Random(seedOf('star dust'));
+  for (let i = 0; i < 5000; i++) {
+    const u = dust.next(), off = (dust.next() + dust.next() + dust.next() - 1.5) * 0.16;
+    ctx.fillStyle = `rgba(230,235,255,${dust.range(0.15, 0.6)})`;
+    ctx.fillRect(u * S, (0.85 - 0.7 * u + off) * S, dust.range(1, 2.4), dust.range(1, 2.4));
+  }
   // Opaque: stored as JPEG under its fixed name (browsers decode images by their content).
   return { name: 'night-sky.png', bytes: jpeg(s, 88) };
 }
