@@ -285,11 +285,12 @@ operations.read = (game, p, body) => {
   const upTo = typeof body.time === 'number' ? body.time : Infinity;
   const read = mine(game, p)['read'] as string[];
   for (const b of sea(game).bottles) {
-    // One bottle's messages up to the given time, or every message of the tab.
+    // One bottle's messages up to the given time; the inbox's one message at that time; or every message of the tab.
     if (post !== null ? b.id !== post : body.kind !== '互动') continue;
+    const one = post === null && typeof body.time === 'number';
     b.replies.forEach((r, i) => {
       const id = b.id + '.' + i;
-      if (r.time <= upTo && !read.includes(id)) read.push(id);
+      if ((one ? r.time === upTo : r.time <= upTo) && !read.includes(id)) read.push(id);
     });
   }
   return earlierRead ? earlierRead(game, p, body) : game.state(p);

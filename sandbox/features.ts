@@ -21,3 +21,4 @@ import './forest';
 import './account';
 import './feed_thread';
 import './welcome';
+import './inbox';
