@@ -58,7 +58,7 @@ describe('opening a message', () => {
   });
 
   it.each([
-    ['paired-tree news opens the grove with the sender', { id: 'me' }, { kind: 'pairAccept', from: 'p1' }, [['合种', { id: 'p1' }, null]], '消息'],
+    ['paired-tree news opens the grove with the sender', { id: 'me' }, { kind: 'pairAccept', from: 'p1' }, [['合种', 'p1', null]], '消息'],
     ['a note opens the grove on the tree', { id: 'me' }, { kind: 'treeNote', from: 'p1', tree: 't9' }, [['留言', null, 't9']], '消息'],
     ['a teen account gets the sender\u2019s card instead', { id: 'me', teen: true }, { kind: 'pairInvite', from: 'p1' }, [], '人物卡'],
     ['broadcast news opens the room', { id: 'me' }, { kind: 'horn', group: '系统' }, [], '喇叭'],
