@@ -9,6 +9,9 @@ import { panels } from '../shell/panels';
 import { openMessage, returnWater } from './social_inbox';
 import { panelState } from './social_testing';
 
+const threads = vi.hoisted(() => [] as string[]);
+vi.mock('../friends/social_plus', () => ({ showFeedThread: async (_c: unknown, _n: unknown, id: string) => void threads.push(id) }));
+
 beforeEach(() => {
   installFakePlatform();
   Preferences.loaded = Preferences.memory();
@@ -66,6 +69,13 @@ describe('opening a message', () => {
     const t = inbox({ me });
     await openMessage(t.s, e);
     expect([t.groves, t.s.page]).toEqual([groves, page]);
+  });
+
+  it('a comment opens the thread of its feed item', async () => {
+    const { s } = inbox();
+    threads.length = 0;
+    await openMessage(s, { kind: 'feedReaction', from: 'p1', feedId: 'f7' });
+    expect([threads, s.page]).toEqual([['f7'], '消息']);
   });
 
   it('a gift opens the backpack and hands its choice to the host', async () => {

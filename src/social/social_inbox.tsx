@@ -35,13 +35,6 @@ injectCss(
 .fv-inbox-art{animation:fv-inbox-art 650ms cubic-bezier(0.215,0.61,0.355,1) both}`,
 );
 
-/** Where a comment thread opens; the friend forest installs it. */
-type ThreadOpener = (s: _SocialState, feedId: string) => Promise<void>;
-let threadOpener: ThreadOpener | null = null;
-export function setThreadOpener(open: ThreadOpener | null): void {
-  threadOpener = open;
-}
-
 function tab(s: _SocialState): number {
   return s.inboxTab === 1 ? 1 : 0;
 }
@@ -69,9 +62,12 @@ export async function openMessage(s: _SocialState, e: Json): Promise<void> {
       if (route.page === '留言') s.grove('留言', { treeId: route.treeId });
       else s.grove('合种', { target: route.target });
       return;
-    case 'thread':
-      if (threadOpener) await threadOpener(s, route.feedId);
+    case 'thread': {
+      // The friend forest's code loads with its first thread, not with the inbox.
+      const { showFeedThread } = await import('../friends/social_plus');
+      if (s.mounted) await showFeedThread(s.context, s.community, route.feedId);
       return;
+    }
     case 'bag': {
       const action = await inventory.openInventory(s.context, s.community);
       if (s.mounted && action) s.props.onBag?.(action);

@@ -103,3 +103,16 @@ test('an empty inbox shows its picture and the ways to meet people', async ({ pa
   await inbox.getByRole('button', { name: '扔个漂流瓶' }).click();
   await expect(page.locator('[data-testid=social-panel][data-page="漂流瓶"]')).toBeVisible();
 });
+
+test('paired-tree news opens the grove and a comment its thread', async ({ page }, info) => {
+  await home(page);
+  await openInbox(page);
+  await row(page, '邀你一起种树').getByRole('button').first().click();
+  await expect(page.getByTestId('grove')).toBeVisible();
+  await shot(page, 'grove', info.project.name);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('grove')).toHaveCount(0);
+  await row(page, '评论了你的动态').getByRole('button').first().click();
+  await expect(page.getByRole('heading', { name: '动态互动' })).toBeVisible();
+  await shot(page, 'thread', info.project.name);
+});
