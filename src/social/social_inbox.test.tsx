@@ -10,7 +10,10 @@ import { openMessage, returnWater } from './social_inbox';
 import { panelState } from './social_testing';
 
 const threads = vi.hoisted(() => [] as string[]);
-vi.mock('../friends/social_plus', () => ({ showFeedThread: async (_c: unknown, _n: unknown, id: string) => void threads.push(id) }));
+vi.mock('../friends/social_plus', async (original) => ({
+  ...(await original<typeof import('../friends/social_plus')>()),
+  showFeedThread: async (_c: unknown, _n: unknown, id: string) => void threads.push(id),
+}));
 
 beforeEach(() => {
   installFakePlatform();
