@@ -124,9 +124,21 @@ export function StagePages({ community, species, origin, best, scene, trees, scr
           </div>
         ))}
       </div>
-      <div className="fv-stage-dots" aria-hidden="true">
+      <div className="fv-stage-dots">
         {stages.map((_, i) => (
-          <span key={i} className={i === page ? 'fv-stage-dot fv-stage-dot-on' : 'fv-stage-dot'} />
+          // A dot also turns to its page, for a mouse that cannot swipe the strip.
+          <button
+            key={i}
+            type="button"
+            className="fv-stage-dot-hit"
+            tabIndex={-1}
+            aria-label={i18n.sy(ctx, STAGE_NAMES[i])}
+            aria-current={i === page ? 'step' : undefined}
+            data-testid={`stage-dot-${i}`}
+            onClick={() => turnTo(i)}
+          >
+            <span className={i === page ? 'fv-stage-dot fv-stage-dot-on' : 'fv-stage-dot'} />
+          </button>
         ))}
       </div>
       <div className="fv-stage-caption" data-testid="stage-caption" style={{ whiteSpace: 'pre' }}>
@@ -221,8 +233,9 @@ const BOOK_CSS = `
 .fv-stage-strip::-webkit-scrollbar{display:none}
 .fv-stage-strip:focus-visible{box-shadow:0 0 0 2px #7EE08A}
 .fv-stage-page{flex:0 0 100%;height:100%;position:relative;scroll-snap-align:start;scroll-snap-stop:always}
-.fv-stage-dots{display:flex;justify-content:center;margin:12px 0 10px}
-.fv-stage-dot{width:6px;height:6px;margin:0 3px;border-radius:4px;background:rgba(255,255,255,0.24);transition:width 200ms}
+.fv-stage-dots{display:flex;justify-content:center;margin:4px 0 2px}
+.fv-stage-dot-hit{border:0;background:none;padding:8px 0;margin:0;cursor:pointer;display:flex}
+.fv-stage-dot{display:block;width:6px;height:6px;margin:0 3px;border-radius:4px;background:rgba(255,255,255,0.24);transition:width 200ms}
 .fv-stage-dot-on{width:16px;background:#7EE08A}
 @media (prefers-reduced-motion: reduce){.fv-stage-dot{transition:none}}
 .fv-stage-caption{text-align:center;font-size:15px;font-weight:700}

@@ -72,6 +72,12 @@ test('a species opens on its grown tree, pages through its stages, lists its tre
   await page.waitForTimeout(800);
   await shot(page, 'stage-8');
 
+  // A dot turns to its page too.
+  await page.getByTestId('stage-dot-0').click();
+  await expect(page.getByTestId('stage-caption')).toHaveText('一颗种子  ·  1 / 8');
+  await page.waitForTimeout(800);
+  await shot(page, 'stage-1');
+
   // System back returns to the grid where it was left, not to the home screen.
   await page.keyboard.press('Escape');
   await expect(grid).toBeVisible();
