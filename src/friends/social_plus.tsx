@@ -192,7 +192,8 @@ export function FriendRow({ community, friend, detail = false }: { community: Co
   if (detail) return <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 4px 12px' }}>{body}</div>;
   const id = text(friend['id']);
   return (
-    <button type="button" className="fv-forest-row" data-testid="friend-row" aria-label={text(friend['nick']) || i18n.sy(ctx, '种树人')} onClick={() => void showSocialPlus(ctx, community, { playerId: id })}>
+    // Named by its content: the name, my note, the bond and the wish are all read out.
+    <button type="button" className="fv-forest-row" data-testid="friend-row" onClick={() => void showSocialPlus(ctx, community, { playerId: id })}>
       {body}
     </button>
   );
