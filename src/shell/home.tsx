@@ -69,6 +69,8 @@ export class _Home extends ScreenState<HomeProps> {
 
   readonly hudView = new _Hud(this);
   readonly welcomeView = new _Welcome(this);
+  /** The world view kept while the city page covers it. */
+  private keptWorld: ReactNode = null;
   /** What a panel's callback chose to run once the panel has closed. */
   private afterClose: (() => void) | null = null;
   private offLifecycle: (() => void) | null = null;
@@ -498,7 +500,12 @@ export class _Home extends ScreenState<HomeProps> {
     const wide = isWide(this.context.media.width);
     const shift = wide && this.panelOpen ? SIDE_PANEL_WIDTH : 0;
     const me = this.me;
-    const world = this.onMap ? (
+    // Behind an open panel, or under the city page that fills the screen, the globe stands still.
+    const underCityPage = this.step === '城市';
+    const covered = this.panelOpen || underCityPage;
+    // Under the city page the world is hidden: each keystroke rebuilds the home screen, and the
+    // element built on entering the page is kept, so the globe is not rebuilt with it.
+    const world = underCityPage && this.keptWorld ? this.keptWorld : this.onMap ? (
       <MapSurface
         key="map"
         stateKey={this.mapKey}
@@ -518,7 +525,7 @@ export class _Home extends ScreenState<HomeProps> {
       <Planet
         key="planet"
         stateKey={this.planetKey}
-        paused={this.panelOpen}
+        paused={covered}
         bleedLeft={wide ? SIDE_PANEL_WIDTH : 0}
         trees={net.list('trees')}
         intro={this.step === '启动'}
@@ -527,10 +534,11 @@ export class _Home extends ScreenState<HomeProps> {
         onZoomIn={(lat, lng) => this.fly([lat, lng], 4)}
       />
     );
+    this.keptWorld = underCityPage ? world : null;
     return (
       <div className="fv-home" data-step={this.step} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#0A101C' }}>
         {!this.onMap && (
-          <TickerMode enabled={!this.panelOpen}>
+          <TickerMode enabled={!covered}>
             <Scene cell={0} />
           </TickerMode>
         )}

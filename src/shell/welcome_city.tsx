@@ -12,7 +12,7 @@ export { atlas };
 /** Height of one city row; the list draws only the rows in view. */
 export const ROW_HEIGHT = 60;
 /** Rows drawn beyond each edge of the view, so a quick fling shows no gap. */
-const OVERSCAN = 6;
+const OVERSCAN = 3;
 
 export interface CityPageProps {
   context: BuildContext;
@@ -105,10 +105,13 @@ const rowStyle: CSSProperties = {
 function CityList({ context, rows, query, busy, onPick }: CityListProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const [top, setTop] = useState(0);
+  const scrolled = useRef(0);
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
-  // A new query starts again at the top.
+  // A new query starts again at the top. Setting the offset lays the page out at once, so it
+  // is only set when the list has moved.
   useLayoutEffect(() => {
-    if (box.current) box.current.scrollTop = 0;
+    if (box.current && scrolled.current !== 0) box.current.scrollTop = 0;
+    scrolled.current = 0;
     setTop(0);
   }, [query]);
   useLayoutEffect(() => {
@@ -130,9 +133,10 @@ function CityList({ context, rows, query, busy, onPick }: CityListProps) {
       aria-label={i18n.sy(context, '你在哪个城市？')}
       data-testid="city-list"
       data-count={rows.length}
-      onScroll={(e: UIEvent<HTMLDivElement>) => setTop(e.currentTarget.scrollTop)}
+      onScroll={(e: UIEvent<HTMLDivElement>) => setTop((scrolled.current = e.currentTarget.scrollTop))}
       onTouchMove={hideKeyboard}
-      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+      // What changes in the list is laid out inside it, never across the page.
+      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative', contain: 'strict' }}
     >
       <div style={{ position: 'relative', height: rows.length * ROW_HEIGHT }}>
         {shown.map((city, i) => {

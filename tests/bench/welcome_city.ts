@@ -29,8 +29,8 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
-  const samples: Record<string, { work: number[]; frame: number[]; rows: number }> = {};
-  for (const q of QUERIES) samples[q] = { work: [], frame: [], rows: 0 };
+  const samples: Record<string, { script: number[]; work: number[]; frame: number[]; rows: number }> = {};
+  for (const q of QUERIES) samples[q] = { script: [], work: [], frame: [], rows: 0 };
   for (let round = 0; round < ROUNDS; round++) {
     for (const q of ['', ...QUERIES]) {
       const r = await page.evaluate(async (query) => {
@@ -42,13 +42,15 @@ try {
         setValue.call(input, query);
         input.dispatchEvent(new Event('input', { bubbles: true }));
         await Promise.resolve();
+        const script = performance.now() - t0;
         const list = document.querySelector('[data-testid="city-list"]');
         void (list as HTMLElement | null)?.offsetHeight;
         const work = performance.now() - t0;
         await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-        return { work, frame: performance.now() - t0, rows: Number(list?.getAttribute('data-count') ?? 0) };
+        return { script, work, frame: performance.now() - t0, rows: Number(list?.getAttribute('data-count') ?? 0) };
       }, q);
       if (q === '') continue;
+      samples[q].script.push(r.script);
       samples[q].work.push(r.work);
       samples[q].frame.push(r.frame);
       samples[q].rows = r.rows;
@@ -56,12 +58,12 @@ try {
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
-  console.log(`city list per keystroke, 390×844, CPU ×${CPU}, ${ROUNDS} rounds (ms: input event → list laid out; → next frame)`);
+  console.log(`city list per keystroke, 390×844, CPU ×${CPU}, ${ROUNDS} rounds (ms: input event → React done (script); → list laid out (work); → next frame)`);
   console.table(
     Object.fromEntries(
       QUERIES.map((q) => {
         const s = samples[q];
-        return [q, { rows: s.rows, 'work median': +median(s.work).toFixed(1), 'work p95': +p95(s.work).toFixed(1), 'frame median': +median(s.frame).toFixed(1), 'frame p95': +p95(s.frame).toFixed(1) }];
+        return [q, { rows: s.rows, 'script median': +median(s.script).toFixed(1), 'work median': +median(s.work).toFixed(1), 'work p95': +p95(s.work).toFixed(1), 'frame median': +median(s.frame).toFixed(1), 'frame p95': +p95(s.frame).toFixed(1) }];
       }),
     ),
   );
