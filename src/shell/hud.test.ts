@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setNow } from '../toolkit/clock';
 import type { Json } from '../service/json';
 import { Community } from '../service/network';
-import { _hudNumber, distanceText, dottedEntries, hudModel, localDate, railLayout } from './hud';
+import { _hudNumber, distanceText, dottedEntries, hudModel, localDate, meetLine, railLayout } from './hud';
 
 describe('heads-up display figures', () => {
   it.each([
@@ -122,5 +122,19 @@ describe('the local date', () => {
     // 17:30 UTC is already the next day in Kuala Lumpur (UTC+8), the tests' zone.
     setNow(() => Date.parse('2026-12-21T17:30:00Z'));
     expect(localDate()).toBe('2026-12-22');
+  });
+});
+
+describe('the news card line', () => {
+  it.each([
+    ['zh', { text: '种下了一棵榕树' }, '种下了一棵榕树'],
+    ['en', { text: '种下了一棵榕树' }, 'Planted Banyan'],
+    ['ms', { text: '收获了一棵合种纪念树' }, 'Mendapat pokok kenangan yang ditanam bersama'],
+    // A player's own note stays as written, even when it reads like the system's text.
+    ['en', { owner: 'p2', text: '种下了一棵榕树' }, '种下了一棵榕树'],
+    ['en', { text: 42 }, 'View posts'],
+    ['ms', null, 'Kenali penanam, jemput tanam bersama'],
+  ])('in %s, %j reads %j', (language, row, line) => {
+    expect(meetLine({ language }, row as Json | null)).toBe(line);
   });
 });

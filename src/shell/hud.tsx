@@ -305,6 +305,17 @@ function HudView({ home }: { home: _Home }) {
   );
 }
 
+/**
+ * The second line of the news card: the latest row's text, translated like the grove's feed (the
+ * system's own news texts are translated; a row with an "owner" is a player's note and stays as
+ * written), or an invitation without any news.
+ */
+export function meetLine(ctx: i18n.SylvContext, row: Json | null): string {
+  if (!row) return i18n.sy(ctx, '认识林伴，邀请合种');
+  if (typeof row.text !== 'string') return i18n.sy(ctx, '查看动态');
+  return Object.hasOwn(row, 'owner') ? row.text : i18n.sy(ctx, row.text);
+}
+
 /** The latest friends' news, or an invitation to meet other players. */
 function Meet({ ctx, feed, onTap }: { ctx: BuildContext; feed: Json[]; onTap(): void }) {
   const row = feed[0] ?? null;
@@ -334,7 +345,7 @@ function Meet({ ctx, feed, onTap }: { ctx: BuildContext; feed: Json[]; onTap(): 
         ) : (
           <span style={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{i18n.sy(ctx, '林伴动态')}</span>
         )}
-        <span style={second}>{row ? (typeof row.text === 'string' ? row.text : i18n.sy(ctx, '查看动态')) : i18n.sy(ctx, '认识林伴，邀请合种')}</span>
+        <span style={second}>{meetLine(ctx, row)}</span>
       </span>
       <Icon name="chevronRight" size={19} color="#9CE5FF" style={{ flex: 'none' }} />
     </button>
