@@ -256,6 +256,27 @@ describe('caring for a shared tree', () => {
   });
 });
 
+describe('the confirmation', () => {
+  it('follows the runner: busy while another care sends, ready again once it is answered', async () => {
+    const net = client({ pairs: [{ id: 'p1', partner: 'a', status: 'growing', growth: 40, nick: '阿明' }, { id: 'p2', partner: 'a', status: 'outgoing', nick: '阿明' }] });
+    let answer: (ok: boolean) => void = () => undefined;
+    const calls = answering(net, () => new Promise<boolean>((r) => (answer = r)));
+    const m = mountApp(<Grove community={net} page="合种" target={null} treeId={null} hasNearby={false} />);
+    const byText = (t: string) => [...m.host.querySelectorAll('button')].find((b) => b.textContent?.includes(t)) as HTMLButtonElement;
+    const action = () => document.querySelector('[data-testid=grove-confirm] .fv-grove-button') as HTMLButtonElement | null;
+    act(() => byText('撤回邀请').click());
+    await act(async () => undefined);
+    expect(action()?.disabled).toBe(false);
+    // A care behind the sheet starts the runner while the confirmation stands.
+    await act(async () => byText('浇水').click());
+    expect(calls.map((c) => c[0])).toEqual(['pairWater']);
+    expect(action()?.disabled).toBe(true);
+    await act(async () => answer(true));
+    expect(action()?.disabled).toBe(false);
+    m.unmount();
+  });
+});
+
 describe('the news pages', () => {
   const TREE = { id: 't1', owner: 'a', species: '榕树' };
   const mount = (net: Community, page: string, treeId: string | null = null) => mountApp(<Grove community={net} page={page} target={null} treeId={treeId} hasNearby={false} />);

@@ -9,6 +9,7 @@ import type { GroveOptions } from '../shell/panels';
 import { argb, type Argb } from '../toolkit/color';
 import type { BuildContext } from '../toolkit/context';
 import { useListenable } from '../toolkit/listenable';
+import { ValueNotifier } from '../toolkit/notifier';
 import { OverlayEntry, TimedSlot } from '../toolkit/overlay';
 import { ScreenState, useScreen } from '../toolkit/screen';
 import { FocusNode, TextController } from '../social/social_kit';
@@ -69,12 +70,21 @@ export function Grove(props: GroveProps) {
 export class _GroveState extends ScreenState<GroveProps> {
   history: GrovePage[] = [];
   note = new TextController();
-  running: string | null = null;
+  /** The operation the runner sends, as a notifier: sheets over the grove follow it too. */
+  readonly runner = new ValueNotifier<string | null>(null);
   focus = new FocusNode();
   readonly pairs = new _Pairs(this);
   readonly events = new _Events(this);
   private toastSlot = new TimedSlot();
   private restoreBack: (() => void) | null = null;
+
+  get running(): string | null {
+    return this.runner.value;
+  }
+
+  set running(op: string | null) {
+    this.runner.value = op;
+  }
 
   // ------------------------------------------------------------------ readings
 
@@ -149,6 +159,7 @@ export class _GroveState extends ScreenState<GroveProps> {
     this.note.dispose();
     this.restoreBack?.();
     this.restoreBack = null;
+    this.runner.dispose();
   }
 
   private noteChanged = () => this.setState();
@@ -233,7 +244,9 @@ export class _GroveState extends ScreenState<GroveProps> {
                 <SyText text="取消" />
               </button>
             </div>
-            <div style={{ flex: 1 }}>{this.button(actionLabel, () => ctx.navigator?.pop(ctx.route, true))}</div>
+            <div style={{ flex: 1 }}>
+              <Following notifier={this.runner} build={() => this.button(actionLabel, () => ctx.navigator?.pop(ctx.route, true))} />
+            </div>
           </div>
         </div>
       ),
@@ -353,6 +366,12 @@ export class _GroveState extends ScreenState<GroveProps> {
       </div>
     );
   }
+}
+
+/** Rebuilds `build` whenever `notifier` changes: for sheets built on routes of their own. */
+function Following({ notifier, build }: { notifier: ValueNotifier<unknown>; build: () => ReactNode }) {
+  useListenable(notifier);
+  return <>{build()}</>;
 }
 
 /** The sheet's toast: near the top, centred, letting touches through. */
