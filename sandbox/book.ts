@@ -5,6 +5,8 @@ const PLANTED: [species: string, quality: number][] = [['樱花', 2], ['银杏',
 
 // ?scenario=book: a player who has planted five species, one of each continent's first few.
 scenarios.book = (game) => {
+  // A player with planted trees is past the first start.
+  game.firstStart = false;
   game.onNewPlayer.push((_g, p) => {
     PLANTED.forEach(([species, quality], i) => {
       p.trees.push({
@@ -21,6 +23,7 @@ scenarios.book = (game) => {
 // collection bonus of 20 within a contribution of 50 and no seed.
 const UNLOCK_PLANTING = { bonus: 20, contribution: 50, seeds: 0 };
 scenarios.unlock = (game) => {
+  game.firstStart = false;
   game.onNewPlayer.push((g, p) => {
     Object.assign(p.me, { species: '猴面包树', quality: 1, growth: 100, watered: true });
     g.extraOf(p, 'book').planting = UNLOCK_PLANTING;
