@@ -27,7 +27,10 @@ async function seedAndWater(page: Page, lang: Lang, project: string) {
   await expect(page.getByText(tr('这是你的第一颗种子'))).toBeVisible();
   await shot('seed', project);
   await page.getByRole('button', { name: tr('打开它') }).click();
-  await page.getByTestId('reveal-plant').click({ timeout: 15_000 });
+  await expect(page.getByTestId('seed-reveal')).toHaveAttribute('data-revealed', 'true', { timeout: 15_000 });
+  await expect(page.getByTestId('reveal-plant')).toBeVisible({ timeout: 15_000 });
+  await shot('revealed', project);
+  await page.getByTestId('reveal-plant').click();
   await expect(page.getByTestId('welcome-water')).toBeVisible();
   await expect(page.getByText(tr('每天浇一次水，树就会长大'))).toBeVisible();
   await shot('water', project);
