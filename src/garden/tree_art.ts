@@ -352,13 +352,13 @@ function seed(p: P): void {
       }
       break;
     case 'tiny':
-      for (const [x, y, r] of [[-9, 6, 5], [3, 2, 6], [12, 8, 4.5]] as const) {
+      for (const [x, y, r] of [[-14, 4, 8], [4, -2, 9.5], [19, 6, 7.5]] as const) {
         ctx.save();
         ctx.translate(x, y);
         body(r * 0.8, r, '#2A2226', 0.4);
         ctx.restore();
       }
-      ball(ctx, 2, -8, 7, look.green, 0.4);
+      ball(ctx, 4, -15, 7, look.green, 0.4);
       break;
     case 'stone':
       body(13, 16, c);

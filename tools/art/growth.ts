@@ -21,10 +21,12 @@ export function renderGrowth(look: TreeLook, slug: string, n: number, fit: numbe
   s.ctx.save();
   s.ctx.translate(pad, pad);
   // One seed per species, so every quality keeps the same silhouette.
-  const spots = paintTreeArt(s.ctx, { look, stage, quality, size, fit }, new Random(seedOf('growth:' + slug)));
+  // The seed and the sprout keep their own size (a seed in its mound is the same for all).
+  const f = stage <= 1 ? Math.min(1, fit) : fit;
+  const spots = paintTreeArt(s.ctx, { look, stage, quality, size, fit: f }, new Random(seedOf('growth:' + slug)));
   s.ctx.restore();
   const k = size / 512;
-  const px = spots.map((p) => ({ x: pad + (ROOT_X + (p.x - ROOT_X) * fit) * k, y: pad + (ROOT_Y + (p.y - ROOT_Y) * fit) * k, r: p.r * fit * k }));
+  const px = spots.map((p) => ({ x: pad + (ROOT_X + (p.x - ROOT_X) * f) * k, y: pad + (ROOT_Y + (p.y - ROOT_Y) * f) * k, r: p.r * f * k }));
   return quality > 0 ? crownGlow(s, px, quality) : s;
 }
 
@@ -94,12 +96,15 @@ export function fitFor(look: TreeLook, slug: string): number {
   const b = alphaBox(s, 40);
   if (!b) return 1;
   const rx = pad + ROOT_X, ry = pad + ROOT_Y;
-  const f = Math.min(1, (0.775 * 512 - HALO) / Math.max(1, ry - b.y0), (0.835 * 512 - 2 * HALO) / (b.x1 - b.x0 + 1),
+  const f = Math.min((0.775 * 512 - HALO) / Math.max(1, ry - b.y0), (0.835 * 512 - 2 * HALO) / (b.x1 - b.x0 + 1),
     (250 - HALO) / Math.max(1, rx - b.x0), (250 - HALO) / Math.max(1, b.x1 - rx));
-  return Math.min(1, f * 0.99);
+  // Low plants (rosettes, flowers) may be drawn larger than their table height so they fill the box
+  // too; trees keep their authored proportions, which tell them apart.
+  return Math.min(LOW_PLANTS.has(look.kind) ? 1.7 : 1, f * 0.99);
 }
 
 const HALO = 10;
+const LOW_PLANTS = new Set(['rosette', 'flower']);
 
 export function growthFiles(slug: string): { name: string; bytes: Buffer }[] {
   const look = lookOf(slug);

@@ -3,7 +3,7 @@
 // and keep a 10 % margin inside their 512 cell.
 import { Random, seedOf } from '../../src/toolkit/random';
 import { blossom, leaf } from '../../src/garden/tree_art';
-import { ball, circle, ellipseFill, limb, linear, radial, roundRectPath, shade, sparkle } from '../../src/garden/paint_kit';
+import { ball, circle, ellipseFill, limb, linear, radial, roundRectPath, shade, sparkle, withAlpha } from '../../src/garden/paint_kit';
 import { alphaBox, png, surface, webp, type Ctx } from './canvas';
 import type { OutFile } from './jobs';
 import { landRings } from './textures';
@@ -786,16 +786,39 @@ export function worldsFile(): OutFile {
   ctx.fillRect(512, 512, 512, 512);
   ctx.fillStyle = radial(ctx, 768, 790, 300, [[0, 'rgba(255,240,180,0.8)'], [1, 'rgba(255,240,180,0)']]);
   ctx.fillRect(512, 512, 512, 512);
-  for (const [x, h] of [[560, 180], [650, 130], [890, 150], [985, 190]] as const) {
-    limb(ctx, { x, y: 1024 }, { x, y: 980 }, { x, y: 960 }, { x, y: 1024 - h * 0.5 }, 16, 10, '#6A3A1E');
-    for (let i = 0; i < 6; i++) ball(ctx, x + rnd.range(-40, 40), 1024 - h * 0.6 + rnd.range(-40, 30), rnd.range(28, 40), i % 2 ? '#FFC83A' : '#FFB02E', 0.3);
+  // The banner shows the middle strip (about y 680–850 of the cell): fireworks, a garland of
+  // lanterns and the golden crowns all sit in it.
+  for (const [x, y, r, hex] of [[610, 700, 70, '#FFE27A'], [900, 690, 80, '#FF8FB3'], [760, 650, 50, '#9BEAFF']] as const) {
+    ctx.strokeStyle = withAlpha(hex, 0.85);
+    ctx.lineWidth = 2.5;
+    for (let k = 0; k < 18; k++) {
+      const a = (k / 18) * Math.PI * 2;
+      ctx.beginPath();
+      ctx.moveTo(x + Math.cos(a) * r * 0.3, y + Math.sin(a) * r * 0.3);
+      ctx.lineTo(x + Math.cos(a) * r, y + Math.sin(a) * r + 6);
+      ctx.stroke();
+      ball(ctx, x + Math.cos(a) * r, y + Math.sin(a) * r + 6, 3, hex, 0.6);
+    }
+    ctx.fillStyle = radial(ctx, x, y, r, [[0, withAlpha(hex, 0.45)], [1, withAlpha(hex, 0)]]);
+    circle(ctx, x, y, r);
+    ctx.fill();
   }
+  for (const [x, h] of [[560, 300], [650, 250], [890, 270], [985, 310]] as const) {
+    limb(ctx, { x, y: 1024 }, { x, y: 980 }, { x, y: 960 }, { x, y: 1024 - h * 0.55 }, 18, 10, '#6A3A1E');
+    for (let i = 0; i < 7; i++) ball(ctx, x + rnd.range(-44, 44), 1024 - h * 0.68 + rnd.range(-40, 34), rnd.range(28, 42), i % 2 ? '#FFC83A' : '#FFB02E', 0.3);
+  }
+  ctx.strokeStyle = '#5A2A12';
+  ctx.lineWidth = 3;
+  ctx.beginPath();
+  ctx.moveTo(512, 700);
+  ctx.quadraticCurveTo(768, 800, 1024, 700);
+  ctx.stroke();
   for (let i = 0; i < 7; i++) {
-    const x = 540 + i * 75, y = 600 + (i % 2) * 40;
+    const x = 540 + i * 75, t = (x - 512) / 512, y = 700 + 200 * t * (1 - t) * 0.5 + 44;
     ctx.strokeStyle = '#5A2A12';
     ctx.lineWidth = 3;
     ctx.beginPath();
-    ctx.moveTo(x, 512);
+    ctx.moveTo(x, y - 44);
     ctx.lineTo(x, y - 20);
     ctx.stroke();
     ctx.fillStyle = radial(ctx, x, y, 40, [[0, 'rgba(255,120,60,0.5)'], [1, 'rgba(255,120,60,0)']]);
@@ -811,7 +834,7 @@ export function worldsFile(): OutFile {
     ctx.fillRect(-4, -2, 8, 4);
     ctx.restore();
   }
-  for (let i = 0; i < 8; i++) sparkle(ctx, rnd.range(530, 1000), rnd.range(530, 760), rnd.range(8, 16), '#FFE27A');
+  for (let i = 0; i < 10; i++) sparkle(ctx, rnd.range(530, 1000), rnd.range(660, 860), rnd.range(8, 16), '#FFE27A');
   ctx.restore();
   void blossom;
   return { name: 'worlds.png', bytes: png(s) };

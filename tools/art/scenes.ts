@@ -4,7 +4,7 @@
 import { Random, seedOf } from '../../src/toolkit/random';
 import { blossom, leaf } from '../../src/garden/tree_art';
 import { ball, circle, ellipseFill, limb, linear, radial, shade, withAlpha } from '../../src/garden/paint_kit';
-import { png, surface, type Ctx } from './canvas';
+import { blit, png, surface, type Ctx } from './canvas';
 import type { OutFile } from './jobs';
 
 const S = 1024;
@@ -100,20 +100,36 @@ function spring(): Buffer {
   const s = surface(S, S);
   const { ctx } = s;
   const rnd = new Random(seedOf('land0'));
-  ctx.fillStyle = linear(ctx, 0, 0, 0, 0.75 * S, [[0, '#3E8FD8'], [0.5, '#8CCBF0'], [1, '#DDF2F0']]);
+  // A spring evening at the blue hour, so the meadow shares the app's night look: deep blue
+  // above, the last light low behind the hills, the first stars and a young moon.
+  ctx.fillStyle = linear(ctx, 0, 0, 0, 0.72 * S, [[0, '#121C46'], [0.45, '#2E4C86'], [0.8, '#6A8AB0'], [1, '#E6C8A8']]);
   ctx.fillRect(0, 0, S, S);
-  ctx.fillStyle = radial(ctx, 0.18 * S, 0.14 * S, 0.45 * S, [[0, 'rgba(255,250,210,0.95)'], [0.12, 'rgba(255,244,190,0.6)'], [1, 'rgba(255,244,190,0)']]);
+  for (let i = 0; i < 140; i++) {
+    const y = rnd.range(0, 0.4 * S);
+    ctx.fillStyle = `rgba(235,240,255,${rnd.range(0.2, 0.8) * (1 - y / (0.45 * S))})`;
+    circle(ctx, rnd.range(0, S), y, rnd.next() < 0.1 ? 1.8 : 1);
+    ctx.fill();
+  }
+  ctx.fillStyle = radial(ctx, 0.18 * S, 0.14 * S, 0.3 * S, [[0, 'rgba(230,236,255,0.35)'], [1, 'rgba(230,236,255,0)']]);
   ctx.fillRect(0, 0, S, S);
-  cloud(ctx, 0.14 * S, 0.3 * S, 0.22 * S, '#FFFFFF', 0.85);
-  cloud(ctx, 0.86 * S, 0.2 * S, 0.26 * S, '#FFFFFF', 0.8);
-  cloud(ctx, 0.6 * S, 0.08 * S, 0.14 * S, '#FFFFFF', 0.55);
-  hills(ctx, 0.6 * S, 0.09 * S, '#9BC9B8', '#8DBFA6', rnd, 2.5, 0.03 * S);
-  hills(ctx, 0.67 * S, 0.07 * S, '#7DC36A', '#5DA852', rnd, 3.5, 0.025 * S);
-  sideTree(ctx, 0.07 * S, 0.72 * S, 0.36 * S, '#4E9E46', '#6A4A34', rnd);
-  sideTree(ctx, 0.94 * S, 0.73 * S, 0.3 * S, '#5AAE4A', '#6A4A34', rnd);
-  sideTree(ctx, 0.2 * S, 0.7 * S, 0.16 * S, '#6ABE52', '#6A4A34', rnd);
-  clearing(ctx, '#A6DE6E', '#5EAA44', '#E8FFB0');
-  grassTufts(ctx, rnd, 0.73 * S, S, ['#4E9A3A', '#7CC45A', '#3E8A34'], 240, 0.16 * S);
+  const moon = surface(S, S);
+  ball(moon.ctx, 0.18 * S, 0.14 * S, 0.04 * S, '#F6F2E4', 0);
+  moon.ctx.globalCompositeOperation = 'destination-out';
+  circle(moon.ctx, 0.197 * S, 0.13 * S, 0.036 * S);
+  moon.ctx.fill();
+  blit(ctx, moon);
+  ctx.fillStyle = radial(ctx, 0.5 * S, 0.66 * S, 0.55 * S, [[0, 'rgba(255,200,150,0.35)'], [1, 'rgba(255,200,150,0)']]);
+  ctx.fillRect(0, 0, S, S);
+  cloud(ctx, 0.14 * S, 0.3 * S, 0.22 * S, '#8A9CC8', 0.55);
+  cloud(ctx, 0.86 * S, 0.2 * S, 0.26 * S, '#9AAAD0', 0.5);
+  cloud(ctx, 0.6 * S, 0.08 * S, 0.14 * S, '#7A8AB8', 0.35);
+  hills(ctx, 0.6 * S, 0.09 * S, '#4E6A8A', '#445E7E', rnd, 2.5, 0.03 * S);
+  hills(ctx, 0.67 * S, 0.07 * S, '#3E7A5A', '#346A50', rnd, 3.5, 0.025 * S);
+  sideTree(ctx, 0.07 * S, 0.72 * S, 0.36 * S, '#2E6A40', '#3E2E2A', rnd);
+  sideTree(ctx, 0.94 * S, 0.73 * S, 0.3 * S, '#36764A', '#3E2E2A', rnd);
+  sideTree(ctx, 0.2 * S, 0.7 * S, 0.16 * S, '#3E8050', '#3E2E2A', rnd);
+  clearing(ctx, '#7EBE6A', '#3E7E44', '#D8F8B0');
+  grassTufts(ctx, rnd, 0.73 * S, S, ['#3E7A3A', '#5E9E4E', '#2E6A34'], 240, 0.16 * S);
   flowersField(ctx, rnd, 0.74 * S, 0.99 * S, ['#FFFFFF', '#FFD54F', '#FF9CC2', '#B6A4FF'], 130, 0.17 * S);
   return png(s);
 }
