@@ -2,13 +2,11 @@ import type { ComponentType } from 'react';
 import type { Community } from '../service/network';
 import type { Json } from '../service/json';
 import type { BuildContext } from '../toolkit/context';
-import { useListenable } from '../toolkit/listenable';
-import * as dialogs from './dialogs';
-import { SheetHeading, SyText } from './dialogs';
 import { Social } from '../social/social';
 import { Garden } from '../garden/garden';
 import { showGrove } from '../friends/grove';
 import { showSocialPlus } from '../friends/social_plus';
+import { showRewards } from '../progress/rewards';
 
 /**
  * The panels the home screen opens, by kind. The home screen's opener only ever reaches
@@ -79,28 +77,10 @@ export interface PanelRegistry {
   forest: SheetOpener;
 }
 
-/** Shown in place of a panel whose view has not arrived yet: its heading and a short line. */
-function PendingPanel({ title, community, inSheet = false }: { title: string; community: Community; inSheet?: boolean }) {
-  useListenable(community);
-  return (
-    <div data-testid="pending-panel" style={{ padding: '8px 0 28px', minHeight: 220, width: '100%' }}>
-      <SheetHeading title={title} inSheet={inSheet} />
-      <SyText text="请稍后再试" tag="p" style={{ margin: '16px 16px 0', color: 'rgba(255,255,255,0.6)', fontSize: 14 }} />
-    </div>
-  );
-}
-
-/** Until a sheet arrives, it opens as a pending page under its own title. */
-const pendingSheet =
-  (title: string): SheetOpener =>
-  async (context, community) => {
-    await dialogs.detailSheet(context, () => <PendingPanel title={title} community={community} inSheet />, '');
-  };
-
 export const panels: PanelRegistry = {
   garden: Garden,
   social: Social,
   grove: showGrove,
-  rewards: pendingSheet('签到与任务'),
+  rewards: showRewards,
   forest: (context, community) => showSocialPlus(context, community),
 };
