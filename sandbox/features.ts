@@ -22,3 +22,4 @@ import './account';
 import './feed_thread';
 import './welcome';
 import './inbox';
+import './rewards';
