@@ -216,3 +216,22 @@ test('the local experience shows my page without the service parts', async ({ pa
   await panel(page).getByRole('button', { name: '本地体验' }).click();
   await expect(panel(page)).toHaveAttribute('data-page', '服务器设置');
 });
+
+test('the version is the app own, its seventh tap shows the account ID; the map choice reaches home', async ({ page }, info) => {
+  await home(page);
+  await settingsPage(page, '关于');
+  const version = JSON.parse(await import('node:fs').then((fs) => fs.readFileSync('package.json', 'utf8'))).version as string;
+  await expect(row(page, '版本')).toContainText('v' + version);
+  for (let i = 0; i < 7; i++) await row(page, '版本').click();
+  await expect(page.getByTestId('social-toast')).toHaveText(/^账号 ID P\d+$/);
+  await panel(page).getByRole('button', { name: '返回' }).first().click();
+  await row(page, '通用').click();
+  await row(page, '地图').click();
+  await row(page, '卫星对照').click();
+  await expect(row(page, '地图')).toContainText('卫星对照');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('social-panel')).toHaveCount(0);
+  await shot(page, 'satellite-home', info.project.name);
+});
