@@ -184,24 +184,53 @@ function sunset(): Buffer {
     }
     for (let i = 0; i < 8; i++) blossom(ctx, 'five', x * S + rnd.range(-w, w) * S * 0.5, 0.69 * S + rnd.range(-0.03, 0.03) * S, rnd.range(6, 10), rnd.pick(['#FF7A9A', '#FFD0A0', '#FF5A7A']), rnd);
   }
+  // The grass first, so no blade stands on the path or the water.
+  grassTufts(ctx, rnd, 0.74 * S, S, ['#3E5A34', '#5E7A3E', '#7A8A4A'], 160, 0.16 * S);
   // A stone path from the front to the clearing.
   for (let i = 0; i < 7; i++) {
     const t = i / 6;
     ellipseFill(ctx, 0.5 * S + Math.sin(t * 3) * 40, 0.83 * S + t * 0.16 * S, 30 + t * 30, 9 + t * 8, 0, linear(ctx, 0, 0.82 * S, 0, S, [[0, '#C8A88A'], [1, '#8A6A5A']]));
   }
-  // The grass first, so no blade stands on the water.
-  grassTufts(ctx, rnd, 0.74 * S, S, ['#3E5A34', '#5E7A3E', '#7A8A4A'], 160, 0.16 * S);
   // The pond at (292, 319), where the ripples run.
   const px = u(292), py = u(319);
-  ellipseFill(ctx, px, py + 4, u(40), u(11), 0, '#2A3A3E');
-  ellipseFill(ctx, px, py, u(38), u(10), 0, linear(ctx, px - u(38), py - u(10), px + u(38), py + u(10), [[0, '#FFC08A'], [0.5, '#9A6A9A'], [1, '#3A4A7A']]));
-  ellipseFill(ctx, px - u(8), py - u(2), u(16), u(2.5), 0, 'rgba(255,236,200,0.45)');
+  // Real water: a dark bank, the sunset sky mirrored (light far, deep near), the last light
+  // streaked across it and a soft shine on the near edge.
+  ellipseFill(ctx, px, py + 4, u(41), u(11.5), 0, '#22302E');
+  ellipseFill(ctx, px, py, u(38), u(10), 0, linear(ctx, 0, py - u(10), 0, py + u(10), [[0, '#F2A878'], [0.35, '#A4688E'], [0.7, '#3E3E72'], [1, '#1E2A4A']]));
+  ctx.save();
+  ctx.beginPath();
+  ctx.ellipse(px, py, u(38), u(10), 0, 0, Math.PI * 2);
+  ctx.clip();
+  for (let i = 0; i < 7; i++) {
+    const y = py - u(7) + i * u(2.2), w = u(30) * (1 - Math.abs(i - 2) * 0.12);
+    ctx.fillStyle = `rgba(255,222,170,${0.5 - i * 0.06})`;
+    ctx.fillRect(px - w / 2 + rnd.range(-u(3), u(3)), y, w * rnd.range(0.5, 0.9), u(0.6));
+  }
+  ctx.fillStyle = radial(ctx, px, py + u(10), u(30), [[0, 'rgba(10,16,40,0.55)'], [1, 'rgba(10,16,40,0)']]);
+  ctx.fillRect(px - u(40), py - u(12), u(80), u(24));
+  ctx.restore();
+  ctx.strokeStyle = 'rgba(255,236,210,0.35)';
+  ctx.lineWidth = 2;
+  ctx.beginPath();
+  ctx.ellipse(px, py, u(37), u(9.4), 0, 0.15, Math.PI - 0.15);
+  ctx.stroke();
   for (let i = 0; i < 9; i++) {
     const a = (i / 9) * Math.PI * 2;
     ball(ctx, px + Math.cos(a) * u(39), py + Math.sin(a) * u(10.5), rnd.range(6, 10), '#7A6A6E', 0.2);
   }
   for (let i = 0; i < 4; i++) {
     leaf(ctx, 'round', px - u(14) + i * u(9), py + u(1) - (i % 2) * u(3), 12, 1.57, '#4E8A44');
+  }
+  // Reeds at the far bank.
+  for (let i = 0; i < 9; i++) {
+    const x = px + u(20) + i * u(2.2), h = u(rnd.range(10, 18));
+    ctx.strokeStyle = i % 2 ? '#3E5A34' : '#5E7A3E';
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.moveTo(x, py - u(6));
+    ctx.quadraticCurveTo(x + u(1), py - u(6) - h * 0.6, x + u(2) * (i % 3 - 1), py - u(6) - h);
+    ctx.stroke();
+    if (i % 3 === 0) ellipseFill(ctx, x + u(2) * (i % 3 - 1), py - u(6) - h + u(2), u(1), u(3), 0, '#6A4A2E');
   }
   lantern(ctx, u(20), u(96));
   lantern(ctx, u(339), u(96));
