@@ -432,7 +432,8 @@ export class _RewardsState extends ScreenState<RewardsProps> {
 
   private tabButton(i: number, label: string, sections: AlertSection[]): ReactNode {
     const selected = this.tab === i;
-    const inner = text(label, selected ? GOLD : GREY, 15, { fontWeight: 700, textAlign: 'center', position: 'relative' });
+    // Room on both sides keeps the label centred and the red dot clear of its last letter.
+    const inner = text(label, selected ? GOLD : GREY, 15, { fontWeight: 700, textAlign: 'center', padding: sections.length > 0 ? '0 7px' : undefined });
     return (
       <button
         key={i}
