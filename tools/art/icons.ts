@@ -4,7 +4,7 @@
 import { Random, seedOf } from '../../src/toolkit/random';
 import { blossom, leaf } from '../../src/garden/tree_art';
 import { ball, circle, ellipseFill, limb, linear, radial, roundRectPath, shade, sparkle, withAlpha } from '../../src/garden/paint_kit';
-import { alphaBox, png, surface, webp, type Ctx } from './canvas';
+import { alphaBox, png, surface, type Ctx } from './canvas';
 import type { OutFile } from './jobs';
 import { landRings } from './textures';
 
@@ -701,8 +701,7 @@ export function avatarsFile(): OutFile {
     pet(s.ctx, p, i);
     s.ctx.restore();
   });
-  // Stored as WebP under its fixed name (browsers decode images by their content): a third of the bytes.
-  return { name: 'avatars.png', bytes: webp(s, 90) };
+  return { name: 'avatars.png', bytes: png(s) };
 }
 
 // ——— world pictures ———

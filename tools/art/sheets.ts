@@ -3,7 +3,7 @@ import { Random, seedOf } from '../../src/toolkit/random';
 import { blossom, leaf, MATURITY, paintCrown, paintTreeArt, ROOT_X, ROOT_Y, type TreeLook } from '../../src/garden/tree_art';
 import { ball, limb, linear, radial, shade } from '../../src/garden/paint_kit';
 import { speciesTable } from '../../src/service/botany_flora';
-import { blit, png, surface, webp } from './canvas';
+import { blit, png, surface } from './canvas';
 import { crownGlow, fitFor, lookOf, renderGrowth } from './growth';
 import type { OutFile } from './jobs';
 
@@ -79,8 +79,7 @@ function flora(rows: readonly (readonly [string, string, string, string])[], nam
     if (zh === '椰子') cellTree(s.ctx, slug, i % 4, Math.floor(i / 4), 0.45, 0.77);
     else cellTree(s.ctx, slug, i % 4, Math.floor(i / 4));
   });
-  // Stored as WebP with alpha under the fixed name (browsers decode images by their content).
-  return { name, bytes: webp(s, 90) };
+  return { name, bytes: png(s) };
 }
 
 /** Two trunks that twine into one heart-shaped crown: the tree friends raise together. */

@@ -250,8 +250,7 @@ export function nightSkyFile(): OutFile {
     ctx.fillStyle = `rgba(230,235,255,${dust.range(0.15, 0.6)})`;
     ctx.fillRect(u * S, (0.85 - 0.7 * u + off) * S, dust.range(1, 2.4), dust.range(1, 2.4));
   }
-  // Opaque: stored as JPEG under its fixed name (browsers decode images by their content).
-  return { name: 'night-sky.png', bytes: jpeg(s, 88) };
+  return { name: 'night-sky.png', bytes: png(s) };
 }
 
 function stars(s: Surface, r: Random, S: number): void {
