@@ -193,9 +193,8 @@ describe('opening players', () => {
       return true;
     });
     p.openUser('p2');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(s.footprint).toBe(true);
+    // The visit resolves within microtasks; wait on the state, not on how many there are.
+    await vi.waitFor(() => expect(s.footprint).toBe(true));
   });
 });
 

@@ -227,7 +227,7 @@ export class _People {
 
   async chooseTitle(): Promise<void> {
     const s = this.s;
-    if (this.net.busy || s.busy !== '') return;
+    if (s.acting) return;
     const options = this.titleOptions(s.me);
     const current = player_titles.wornTitle(options, text(s.me.wornTitle) || null);
     const picked = await dialogs.detailSheet<string>(
@@ -389,7 +389,7 @@ export class _People {
 
   async toggleFollow(person: Json): Promise<void> {
     const s = this.s;
-    if (this.net.busy || s.busy !== '') return;
+    if (s.acting) return;
     const before = this.follows(person);
     if (this.isFriend(person)) {
       const answer = await s.choose('取消关注 ' + nickOf(person) + '？', ['取消关注'], {

@@ -228,7 +228,7 @@ export class _BottleView {
   /** Picks one bottle out of the sea, plays it and opens it. */
   async _fish(): Promise<void> {
     const s = this.s;
-    if (s.animating || s.busy !== '' || s.teen) return;
+    if (s.animating || s.acting || s.teen) return;
     if (this.quota('pick') <= 0) {
       if (s.community.local) s.next('服务器设置');
       else s.toast(posting.QUOTA_USED_UP);

@@ -35,6 +35,9 @@ injectCss(
 .fv-social-toast{animation:fv-social-toast 150ms linear both}`,
 );
 
+/** The loads a panel makes by itself, not on a tap. */
+const LOADS = new Set(['state', 'visit']);
+
 /** One record of the page stack. */
 export interface PageRecord {
   page: string;
@@ -97,6 +100,8 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
   updatedAt: number = now();
 
   private toastSlot = new TimedSlot();
+  /** The panel's own load while it runs (see `call`). */
+  private loading: Promise<boolean> | null = null;
   private drafts = new Map<string, Draft>();
   private parts = new Map<string, { dispose?(): void }>();
   private prefsWaiters: ((p: Preferences) => void)[] = [];
@@ -309,11 +314,39 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
 
   // ------------------------------------------------------------------ actions
 
-  /** Runs one service action, one at a time; a failure shows a toast. Never throws. */
+  /**
+   * Runs one service action, one at a time; a failure shows a toast. Never throws. An action
+   * asked for while the panel loads on its own (its opening state, a card's visit) waits for
+   * that load: the tap came from the player and must not be lost to a load they never asked for.
+   */
   async call(action: string, args: Json = {}): Promise<boolean> {
+    if (this.loading) {
+      while (this.loading) await this.loading;
+      if (!this.mounted) return false;
+    }
     const net = this.community;
     if (net.busy || this.busy !== '') return false;
     this.setState(() => (this.busy = action));
+    const done = this.run(action, args);
+    if (LOADS.has(action)) {
+      this.loading = done;
+      void done.finally(() => {
+        if (this.loading === done) this.loading = null;
+      });
+    }
+    return done;
+  }
+
+  /**
+   * Busy with an action a tap must not overlap (a double tap sends once). The panel's own load
+   * does not count: an action asked for meanwhile waits for it in `call`.
+   */
+  get acting(): boolean {
+    return this.loading === null && (this.busy !== '' || this.community.busy);
+  }
+
+  private async run(action: string, args: Json): Promise<boolean> {
+    const net = this.community;
     let ok = false;
     try {
       ok = await net.run(action, args);
