@@ -5,7 +5,7 @@ import { treeLooks } from '../../src/garden/tree_looks';
 import { alphaBox, blit, surface, webp, type Surface } from './canvas';
 
 /** The quality colours: 1 cyan, 2 violet, 3 gold. */
-export const RIM = ['', '#4FC3F7', '#B388FF', '#FFD54F'] as const;
+export const RIM = ['', '#4FC3F7', '#A35CFF', '#FFD54F'] as const;
 
 export function lookOf(slug: string): TreeLook {
   const look = treeLooks[slug];
@@ -74,11 +74,12 @@ export function crownGlow(s: Surface, spots: readonly Spot[], quality: number): 
   glow.ctx.globalCompositeOperation = 'destination-in';
   blit(glow.ctx, blurred(crownArea, 10 * k));
   blit(glow.ctx, s);
-  // Part tint, part added light, so the edges glow rather than look painted over.
+  // The leaves take the light's hue but keep their own shading ('color'), then the light is
+  // added on top. A plain tint mixes the violet with the green into grey.
   const out = surface(width, height);
   blit(out.ctx, s);
-  out.ctx.globalCompositeOperation = 'source-atop';
-  out.ctx.globalAlpha = 0.4;
+  out.ctx.globalCompositeOperation = 'color';
+  out.ctx.globalAlpha = 0.75;
   blit(out.ctx, glow);
   out.ctx.globalCompositeOperation = 'lighter';
   out.ctx.globalAlpha = 0.3 + 0.05 * quality;
