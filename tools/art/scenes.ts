@@ -11,8 +11,71 @@ const S = 1024;
 /** Design units (360) to pixels. */
 const u = (v: number) => (v / 360) * S;
 
-function hills(ctx: Ctx, base: number, amp: number, top: string, bottom: string, rnd: Random, waves = 3, centreDip = 0): void {
+// One style for all three scenes: the key light comes from the upper left and leaves a rim of
+// the scene's light colour on the lit edges; foliage and grass are laid in with the same dabs;
+// everything far away sinks into the haze of the horizon; masses share one outline weight.
+const LIGHT = { x: -0.62, y: -0.78 };
+const OUTLINE = 3;
+
+/** A wash of the horizon's colour over what is already drawn, strongest at the horizon line. */
+function haze(ctx: Ctx, horizon: number, hex: string, strength: number, above = 0.22, below = 0.08): void {
+  ctx.fillStyle = linear(ctx, 0, horizon - above * S, 0, horizon + below * S, [[0, withAlpha(hex, 0)], [0.75, withAlpha(hex, strength)], [1, withAlpha(hex, 0)]]);
+  ctx.fillRect(0, horizon - above * S, S, (above + below) * S);
+}
+
+/**
+ * A mass of foliage painted in dabs: a dark outline, the body in three values turned to the
+ * light, loose leaf dabs breaking the edge, and the rim light along the lit side.
+ */
+function foliage(ctx: Ctx, x: number, y: number, rx: number, ry: number, hex: string, rim: string, rnd: Random): void {
+  // Lobes spread over the whole ellipse, so wide hedges and round crowns both get a broken edge.
+  const n = Math.round(7 + 5 * (rx / ry));
+  const lobes: [number, number, number][] = [];
+  for (let i = 0; i < n; i++) {
+    const a = rnd.range(0, Math.PI * 2), d = Math.sqrt(rnd.next()) * 0.62;
+    lobes.push([x + Math.cos(a) * rx * d, y + Math.sin(a) * ry * d, ry * rnd.range(0.34, 0.48)]);
+  }
+  ctx.fillStyle = shade(hex, -0.7);
+  for (const [lx, ly, r] of lobes) { circle(ctx, lx, ly, r + OUTLINE); ctx.fill(); }
+  ctx.fillStyle = shade(hex, -0.25);
+  for (const [lx, ly, r] of lobes) { circle(ctx, lx, ly, r); ctx.fill(); }
+  // Dabs: lighter where they face the light (of the lobe and of the whole mass), darker below.
+  for (let i = 0; i < n * 16; i++) {
+    const [lx, ly, r] = lobes[i % lobes.length];
+    const a = rnd.range(0, Math.PI * 2), d = Math.sqrt(rnd.next()) * r * 0.92;
+    const dx = Math.cos(a) * d, dy = Math.sin(a) * d;
+    const lit = ((dx * LIGHT.x + dy * LIGHT.y) / r) * 0.6 + (((lx - x) / rx) * LIGHT.x + ((ly - y) / ry) * LIGHT.y) * 0.7;
+    ellipseFill(ctx, lx + dx, ly + dy, r * 0.22, r * 0.13, rnd.range(-0.9, 0.3), shade(hex, Math.max(-0.5, Math.min(0.32, lit * 0.4 + rnd.range(-0.08, 0.08)))));
+  }
+  // The rim light: soft dabs on the lit edge of the lobes that face the light.
+  ctx.save();
+  ctx.globalCompositeOperation = 'lighter';
+  for (const [lx, ly, r] of lobes) {
+    const facing = ((lx - x) / rx) * LIGHT.x + ((ly - y) / ry) * LIGHT.y;
+    if (facing < 0.05) continue;
+    for (let k = 0; k < 6; k++) {
+      const a = Math.atan2(LIGHT.y, LIGHT.x) + rnd.range(-0.7, 0.7);
+      ellipseFill(ctx, lx + Math.cos(a) * r * 0.86, ly + Math.sin(a) * r * 0.86, r * 0.16, r * 0.07, a + Math.PI / 2, withAlpha(rim, 0.2));
+    }
+  }
+  ctx.restore();
+}
+
+/** A stroke of the rim light along a ridge line that faces the sky. */
+function ridgeRim(ctx: Ctx, pts: readonly (readonly [number, number])[], rim: string, alpha: number): void {
+  ctx.save();
+  ctx.globalCompositeOperation = 'lighter';
+  ctx.strokeStyle = withAlpha(rim, alpha);
+  ctx.lineWidth = OUTLINE * 0.8;
+  ctx.beginPath();
+  pts.forEach(([x, y], i) => (i ? ctx.lineTo(x, y + 1.5) : ctx.moveTo(x, y + 1.5)));
+  ctx.stroke();
+  ctx.restore();
+}
+
+function hills(ctx: Ctx, base: number, amp: number, top: string, bottom: string, rnd: Random, waves = 3, centreDip = 0, rim = '#FFFFFF'): void {
   const ph = rnd.range(0, 6), ph2 = rnd.range(0, 6);
+  const ridge: [number, number][] = [];
   ctx.beginPath();
   ctx.moveTo(0, S);
   for (let x = 0; x <= S; x += 8) {
@@ -20,11 +83,13 @@ function hills(ctx: Ctx, base: number, amp: number, top: string, bottom: string,
     const dip = centreDip * Math.exp(-((t - 0.5) ** 2) / 0.03);
     const y = base - amp * (0.6 + 0.4 * Math.sin(t * Math.PI * waves + ph) * Math.cos(t * 5.3 + ph2)) + dip;
     ctx.lineTo(x, y);
+    ridge.push([x, y]);
   }
   ctx.lineTo(S, S);
   ctx.closePath();
   ctx.fillStyle = linear(ctx, 0, base - amp, 0, base + amp * 0.6, [[0, top], [1, bottom]]);
   ctx.fill();
+  ridgeRim(ctx, ridge, rim, 0.22);
 }
 
 function cloud(ctx: Ctx, x: number, y: number, w: number, color: string, alpha: number): void {
@@ -63,18 +128,33 @@ function clearingGlow(ctx: Ctx, cx: number, cy: number, r: number, squash: numbe
   ctx.fill();
 }
 
-function grassTufts(ctx: Ctx, rnd: Random, y0: number, y1: number, colors: string[], n: number, avoid = 0): void {
+/** The ground's brushwork: short flat dabs of the grass colours, sparser towards the back. */
+function groundDabs(ctx: Ctx, rnd: Random, y0: number, y1: number, colors: string[], n: number): void {
+  for (let i = 0; i < n; i++) {
+    const t = rnd.next() ** 0.7, y = y0 + t * (y1 - y0), x = rnd.range(0, S);
+    const w = (3 + 9 * t) * rnd.range(0.7, 1.3);
+    ctx.globalAlpha = 0.35;
+    ellipseFill(ctx, x, y, w, w * 0.28, rnd.range(-0.25, 0.25), rnd.pick(colors));
+  }
+  ctx.globalAlpha = 1;
+}
+
+/** Tufts of tapered blades, the tips caught by the rim light on the lit side. */
+function grassTufts(ctx: Ctx, rnd: Random, y0: number, y1: number, colors: string[], n: number, avoid = 0, rim = '#FFFFFF'): void {
   for (let i = 0; i < n; i++) {
     const x = rnd.range(0, S), y = rnd.range(y0, y1);
     if (avoid > 0 && Math.abs(x - S / 2) < avoid && y < 0.83 * S) continue;
     const h = rnd.range(10, 26) * (0.6 + (y - y0) / (y1 - y0 + 1));
-    ctx.strokeStyle = rnd.pick(colors);
-    ctx.lineWidth = 2.2;
-    for (const v of [-0.6, 0, 0.55]) {
+    const hex = rnd.pick(colors), w = 1.4 + h * 0.09;
+    for (const v of [-0.6, -0.2, 0.15, 0.55]) {
+      const tx = x + v * h * 0.7, ty = y - h * (1 - Math.abs(v) * 0.25);
+      ctx.fillStyle = linear(ctx, 0, y, 0, ty, [[0, shade(hex, -0.45)], [0.6, hex], [1, v < 0 ? shade(rim, -0.1) : shade(hex, 0.15)]]);
       ctx.beginPath();
-      ctx.moveTo(x, y);
-      ctx.quadraticCurveTo(x + v * h * 0.3, y - h * 0.6, x + v * h * 0.7, y - h);
-      ctx.stroke();
+      ctx.moveTo(x - w, y);
+      ctx.quadraticCurveTo(x + v * h * 0.3 - w * 0.5, y - h * 0.6, tx, ty);
+      ctx.quadraticCurveTo(x + v * h * 0.3 + w * 0.5, y - h * 0.6, x + w, y);
+      ctx.closePath();
+      ctx.fill();
     }
   }
 }
@@ -88,12 +168,10 @@ function flowersField(ctx: Ctx, rnd: Random, y0: number, y1: number, colors: str
   }
 }
 
-function sideTree(ctx: Ctx, x: number, ground: number, h: number, green: string, bark: string, rnd: Random): void {
+function sideTree(ctx: Ctx, x: number, ground: number, h: number, green: string, bark: string, rim: string, rnd: Random): void {
+  limb(ctx, { x, y: ground }, { x: x - 4, y: ground - h * 0.3 }, { x: x + 6, y: ground - h * 0.5 }, { x: x + 2, y: ground - h * 0.62 }, h * 0.09 + OUTLINE, h * 0.05 + OUTLINE, shade(bark, -0.6));
   limb(ctx, { x, y: ground }, { x: x - 4, y: ground - h * 0.3 }, { x: x + 6, y: ground - h * 0.5 }, { x: x + 2, y: ground - h * 0.62 }, h * 0.09, h * 0.05, bark);
-  for (let i = 0; i < 9; i++) {
-    const a = rnd.range(0, Math.PI * 2), d = rnd.range(0, 0.22);
-    ball(ctx, x + Math.cos(a) * h * d * 1.2, ground - h * 0.72 + Math.sin(a) * h * d, h * rnd.range(0.14, 0.2), i % 2 ? green : shade(green, 0.1), 0.15);
-  }
+  foliage(ctx, x, ground - h * 0.72, h * 0.3, h * 0.26, green, rim, rnd);
 }
 
 function spring(): Buffer {
@@ -123,14 +201,20 @@ function spring(): Buffer {
   cloud(ctx, 0.14 * S, 0.3 * S, 0.22 * S, '#8A9CC8', 0.55);
   cloud(ctx, 0.86 * S, 0.2 * S, 0.26 * S, '#9AAAD0', 0.5);
   cloud(ctx, 0.6 * S, 0.08 * S, 0.14 * S, '#7A8AB8', 0.35);
-  hills(ctx, 0.6 * S, 0.09 * S, '#4E6A8A', '#445E7E', rnd, 2.5, 0.03 * S);
-  hills(ctx, 0.67 * S, 0.07 * S, '#3E7A5A', '#346A50', rnd, 3.5, 0.025 * S);
-  sideTree(ctx, 0.07 * S, 0.72 * S, 0.36 * S, '#2E6A40', '#3E2E2A', rnd);
-  sideTree(ctx, 0.94 * S, 0.73 * S, 0.3 * S, '#36764A', '#3E2E2A', rnd);
-  sideTree(ctx, 0.2 * S, 0.7 * S, 0.16 * S, '#3E8050', '#3E2E2A', rnd);
-  clearing(ctx, '#7EBE6A', '#3E7E44', '#D8F8B0');
-  grassTufts(ctx, rnd, 0.73 * S, S, ['#3E7A3A', '#5E9E4E', '#2E6A34'], 240, 0.16 * S);
-  flowersField(ctx, rnd, 0.74 * S, 0.99 * S, ['#FFFFFF', '#FFD54F', '#FF9CC2', '#B6A4FF'], 130, 0.17 * S);
+  const rim = '#CFE0FF';
+  hills(ctx, 0.6 * S, 0.09 * S, '#4E6A8A', '#445E7E', rnd, 2.5, 0.03 * S, rim);
+  haze(ctx, 0.62 * S, '#8AA0C0', 0.55);
+  hills(ctx, 0.67 * S, 0.07 * S, '#3A6A5A', '#30584C', rnd, 3.5, 0.025 * S, rim);
+  haze(ctx, 0.7 * S, '#8AA0C0', 0.3, 0.12, 0.05);
+  sideTree(ctx, 0.2 * S, 0.7 * S, 0.16 * S, '#3A6A52', '#3E2E2A', rim, rnd);
+  haze(ctx, 0.7 * S, '#8AA0C0', 0.2, 0.12, 0.05);
+  sideTree(ctx, 0.07 * S, 0.72 * S, 0.36 * S, '#2E5E44', '#3E2E2A', rim, rnd);
+  sideTree(ctx, 0.94 * S, 0.73 * S, 0.3 * S, '#345E48', '#3E2E2A', rim, rnd);
+  clearing(ctx, '#6AA066', '#2E6040', '#D8F0C0');
+  groundDabs(ctx, rnd, 0.73 * S, S, ['#2E5A3A', '#5E9460', '#88B88A'], 900);
+  grassTufts(ctx, rnd, 0.73 * S, S, ['#3A6E42', '#5A8E56', '#2E5E3A'], 240, 0.16 * S, rim);
+  flowersField(ctx, rnd, 0.74 * S, 0.99 * S, ['#F4F4FF', '#F2D27A', '#F0A4C8', '#B6A4FF'], 130, 0.17 * S);
+  haze(ctx, 0.745 * S, '#8AA0C0', 0.22, 0.03, 0.05);
   return png(s);
 }
 
@@ -164,9 +248,10 @@ function sunset(): Buffer {
   ctx.fillStyle = linear(ctx, 0, 0, 0, 0.72 * S, [[0, '#2B2258'], [0.35, '#7A3A78'], [0.65, '#E0706A'], [0.9, '#FFB86A'], [1, '#FFD89A']]);
   ctx.fillRect(0, 0, S, S);
   // The low sun behind the hills, off the centre column's top.
-  ctx.fillStyle = radial(ctx, 0.5 * S, 0.62 * S, 0.5 * S, [[0, 'rgba(255,236,170,0.9)'], [0.15, 'rgba(255,190,110,0.5)'], [1, 'rgba(255,150,100,0)']]);
+  // The sun sits low to the left, where the other scenes' light comes from.
+  ctx.fillStyle = radial(ctx, 0.3 * S, 0.62 * S, 0.5 * S, [[0, 'rgba(255,236,170,0.9)'], [0.15, 'rgba(255,190,110,0.5)'], [1, 'rgba(255,150,100,0)']]);
   ctx.fillRect(0, 0, S, S);
-  ball(ctx, 0.5 * S, 0.62 * S, 0.07 * S, '#FFE3A0', 0);
+  ball(ctx, 0.3 * S, 0.62 * S, 0.07 * S, '#FFE3A0', 0);
   cloud(ctx, 0.22 * S, 0.42 * S, 0.2 * S, '#FF9A8A', 0.55);
   cloud(ctx, 0.8 * S, 0.36 * S, 0.24 * S, '#F08AA0', 0.5);
   for (let i = 0; i < 40; i++) {
@@ -174,18 +259,20 @@ function sunset(): Buffer {
     circle(ctx, rnd.range(0, S), rnd.range(0, 0.25 * S), rnd.range(0.6, 1.6));
     ctx.fill();
   }
-  hills(ctx, 0.64 * S, 0.08 * S, '#5A3058', '#4A2A4E', rnd, 2.5, 0.02 * S);
-  hills(ctx, 0.7 * S, 0.06 * S, '#3E2A48', '#34243E', rnd, 4, 0.02 * S);
+  const rim = '#FFC890';
+  hills(ctx, 0.64 * S, 0.08 * S, '#5A3058', '#4A2A4E', rnd, 2.5, 0.02 * S, rim);
+  haze(ctx, 0.66 * S, '#E89A8A', 0.5);
+  hills(ctx, 0.7 * S, 0.06 * S, '#3E2A48', '#34243E', rnd, 4, 0.02 * S, rim);
+  haze(ctx, 0.72 * S, '#E89A8A', 0.25, 0.1, 0.04);
   clearing(ctx, '#8A9A5A', '#3E5A3A', '#FFD89A');
+  groundDabs(ctx, rnd, 0.73 * S, S, ['#34502E', '#6A7E44', '#9A9A5A'], 900);
   // Hedges and rose bushes at the sides.
   for (const [x, w] of [[0.12, 0.16], [0.88, 0.15], [0.24, 0.08], [0.77, 0.08]] as const) {
-    for (let i = 0; i < 7; i++) {
-      ball(ctx, x * S + rnd.range(-w, w) * S * 0.5, 0.71 * S + rnd.range(-0.03, 0.02) * S, w * S * rnd.range(0.22, 0.34), i % 2 ? '#3E6A3E' : '#4A7A44', 0.12);
-    }
+    foliage(ctx, x * S, 0.7 * S, w * S * 0.75, w * S * 0.3, '#426E40', rim, rnd);
     for (let i = 0; i < 8; i++) blossom(ctx, 'five', x * S + rnd.range(-w, w) * S * 0.5, 0.69 * S + rnd.range(-0.03, 0.03) * S, rnd.range(6, 10), rnd.pick(['#FF7A9A', '#FFD0A0', '#FF5A7A']), rnd);
   }
   // The grass first, so no blade stands on the path or the water.
-  grassTufts(ctx, rnd, 0.74 * S, S, ['#3E5A34', '#5E7A3E', '#7A8A4A'], 160, 0.16 * S);
+  grassTufts(ctx, rnd, 0.74 * S, S, ['#3E5A34', '#5E7A3E', '#7A8A4A'], 200, 0.16 * S, rim);
   // A stone path from the front to the clearing.
   for (let i = 0; i < 7; i++) {
     const t = i / 6;
@@ -255,6 +342,10 @@ function crystal(ctx: Ctx, x: number, base: number, h: number, hex: string, rnd:
     ctx.lineTo(bx + w, top + w);
     ctx.lineTo(bx + w, base);
     ctx.closePath();
+    ctx.strokeStyle = shade(hex, -0.75);
+    ctx.lineWidth = OUTLINE * 2;
+    ctx.lineJoin = 'round';
+    ctx.stroke();
     ctx.fillStyle = linear(ctx, bx - w, 0, bx + w, 0, [[0, shade(hex, 0.6)], [0.5, hex], [0.51, shade(hex, -0.25)], [1, shade(hex, -0.5)]]);
     ctx.fill();
     ctx.strokeStyle = 'rgba(255,255,255,0.6)';
@@ -286,10 +377,19 @@ function mushroom(ctx: Ctx, x: number, y: number, r: number, hex: string): void 
   ctx.fill();
 }
 
-function floatingRock(ctx: Ctx, x: number, y: number, r: number, rnd: Random): void {
+function floatingRock(ctx: Ctx, x: number, y: number, r: number, rim: string, rnd: Random): void {
   const w = r * 1.6, depth = r * 2.4;
   // Three facets meeting at the hanging point, lit from the upper left.
   const tip = { x: x + rnd.range(-0.2, 0.2) * r, y: y + depth };
+  ctx.beginPath();
+  ctx.moveTo(x - w, y);
+  ctx.lineTo(tip.x, tip.y);
+  ctx.lineTo(x + w, y);
+  ctx.closePath();
+  ctx.strokeStyle = '#140E26';
+  ctx.lineWidth = OUTLINE * 2;
+  ctx.lineJoin = 'round';
+  ctx.stroke();
   const k = { x: x - w * 0.2, y: y + depth * 0.45 };
   const facets: [number, number, number, number, number, number, string][] = [
     [x - w, y, k.x, k.y, tip.x, tip.y, '#6A5A8A'],
@@ -310,7 +410,13 @@ function floatingRock(ctx: Ctx, x: number, y: number, r: number, rnd: Random): v
     ctx.stroke();
   }
   // The grass cap, with a few blades over its rim.
+  ellipseFill(ctx, x, y, w * 1.04 + OUTLINE, r * 0.42 + OUTLINE, 0, '#143A34');
   ellipseFill(ctx, x, y, w * 1.04, r * 0.42, 0, linear(ctx, 0, y - r * 0.4, 0, y + r * 0.4, [[0, '#8AF0A0'], [1, '#2E8A6A']]));
+  ctx.strokeStyle = withAlpha(rim, 0.5);
+  ctx.lineWidth = OUTLINE * 0.8;
+  ctx.beginPath();
+  ctx.ellipse(x, y, w * 1.04 - 1, r * 0.42 - 1, 0, Math.PI * 1.05, Math.PI * 1.6);
+  ctx.stroke();
   ctx.strokeStyle = '#5ED08A';
   ctx.lineWidth = 1.4;
   for (let i = 0; i < 10; i++) {
@@ -346,12 +452,15 @@ function island(): Buffer {
     ctx.stroke();
   }
   ctx.restore();
-  // A big moon up to the right, clear of the centre column.
-  ball(ctx, 0.84 * S, 0.13 * S, 0.055 * S, '#F4F0FF', 0);
-  ctx.fillStyle = radial(ctx, 0.84 * S, 0.13 * S, 0.16 * S, [[0, 'rgba(220,220,255,0.35)'], [1, 'rgba(220,220,255,0)']]);
+  // A big moon up to the left (the light of all three scenes), clear of the centre column.
+  ball(ctx, 0.14 * S, 0.11 * S, 0.05 * S, '#F4F0FF', 0);
+  ctx.fillStyle = radial(ctx, 0.14 * S, 0.11 * S, 0.16 * S, [[0, 'rgba(220,220,255,0.35)'], [1, 'rgba(220,220,255,0)']]);
   ctx.fillRect(0, 0, S, S);
+  const rim = '#C8F0FF';
+  // A low haze far below, where the sky meets the clouds under the island.
+  haze(ctx, 0.86 * S, '#6A5AA8', 0.45, 0.3, 0.14);
   // Distant floating rocks: faceted stone under a cap of grass.
-  for (const [x, y, r] of [[0.12, 0.27, 0.032], [0.9, 0.34, 0.024], [0.23, 0.47, 0.014]] as const) floatingRock(ctx, x * S, y * S, r * S, rnd);
+  for (const [x, y, r] of [[0.12, 0.27, 0.032], [0.9, 0.34, 0.024], [0.23, 0.47, 0.014]] as const) floatingRock(ctx, x * S, y * S, r * S, rim, rnd);
   // Glowing roots hang from the underside (drawn first: the stone hides where they grow from), thick
   // at the stone and fine at the tips.
   ctx.save();
@@ -376,6 +485,10 @@ function island(): Buffer {
   ctx.bezierCurveTo(0.15 * S, 0.88 * S, 0.32 * S, 0.93 * S, 0.5 * S, 0.955 * S);
   ctx.bezierCurveTo(0.68 * S, 0.93 * S, 0.85 * S, 0.88 * S, right, top + 10);
   ctx.closePath();
+  ctx.strokeStyle = '#140E26';
+  ctx.lineWidth = OUTLINE * 2;
+  ctx.lineJoin = 'round';
+  ctx.stroke();
   ctx.fillStyle = linear(ctx, 0, top, 0, 0.96 * S, [[0, '#5A4A6E'], [0.5, '#3A2E50'], [1, '#22183A']]);
   ctx.fill();
   // Facets: the underside is broken stone, lit from the upper left.
@@ -413,10 +526,23 @@ function island(): Buffer {
   ctx.bezierCurveTo(0.25 * S, 0.705 * S, 0.75 * S, 0.705 * S, right + 6, top + 14);
   ctx.bezierCurveTo(0.8 * S, 0.81 * S, 0.2 * S, 0.81 * S, left - 6, top + 14);
   ctx.closePath();
-  ctx.fillStyle = linear(ctx, 0, 0.7 * S, 0, 0.81 * S, [[0, '#7EE08A'], [0.4, '#3E9A6A'], [1, '#2A6A5A']]);
+  ctx.strokeStyle = '#143A34';
+  ctx.lineWidth = OUTLINE * 2;
+  ctx.stroke();
+  ctx.fillStyle = linear(ctx, 0, 0.7 * S, 0, 0.81 * S, [[0, '#6ACC86'], [0.4, '#3A8A66'], [1, '#2A6A5A']]);
   ctx.fill();
+  ctx.save();
+  ctx.clip();
+  groundDabs(ctx, rnd, 0.71 * S, 0.81 * S, ['#2E6A56', '#5EB07E', '#8AD8A0'], 700);
+  ctx.restore();
+  ridgeRim(ctx, Array.from({ length: 33 }, (_, i) => {
+    const t = i / 32, mt = 1 - t;
+    const x = mt ** 3 * (left - 6) + 3 * mt * mt * t * 0.25 * S + 3 * mt * t * t * 0.75 * S + t ** 3 * (right + 6);
+    const y = mt ** 3 * (top + 14) + 3 * mt * mt * t * 0.705 * S + 3 * mt * t * t * 0.705 * S + t ** 3 * (top + 14);
+    return [x, y] as const;
+  }).slice(1, 15), rim, 0.4);
   clearingGlow(ctx, 0.5 * S, 0.755 * S, 0.3 * S, 0.15, 'rgba(200,255,220,0.35)', 'rgba(200,255,220,0)');
-  grassTufts(ctx, rnd, 0.73 * S, 0.79 * S, ['#5ED08A', '#8AF0A0', '#3EA07A'], 90, 0.14 * S);
+  grassTufts(ctx, rnd, 0.73 * S, 0.79 * S, ['#4EC08A', '#7AE0A0', '#3EA07A'], 90, 0.14 * S, rim);
   // Waterfalls over the far edges (x 21–33 and 333–345, y 273–341): a glassy lip where the
   // water rolls over the rim, a falling column that frays as it drops, mist at the foot.
   for (const [x0, x1] of [[21, 33], [333, 345]] as const) {
