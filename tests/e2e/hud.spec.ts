@@ -65,8 +65,8 @@ for (const lang of ['zh', 'en', 'ms']) {
 
     // The short phone: the rail scrolls, no news card, still nothing overlapping.
     await page.setViewportSize({ width: 360, height: 640 });
-    await page.waitForTimeout(200);
-    expect(await overlaps(page)).toEqual([]);
+    // The layout follows the resize on a later frame: wait for it rather than a fixed time.
+    await expect.poll(() => overlaps(page)).toEqual([]);
     await shot(page, `hud-${lang}-360x640-${info.project.name}`);
   });
 }

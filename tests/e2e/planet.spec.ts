@@ -144,8 +144,16 @@ test('the globe runs no frames while a panel is open', async ({ page }) => {
       expect(box.y + box.height).toBeCloseTo(view.height, 0);
     }
   }).toPass(SLOW);
-  await page.waitForTimeout(300);
-  const before = await paints();
+  // The move's last repaint may land late on a busy machine: start counting once it has.
+  let before = -1;
+  await expect
+    .poll(async () => {
+      const count = await paints();
+      await page.waitForTimeout(500);
+      before = await paints();
+      return before === count;
+    }, SLOW)
+    .toBe(true);
   await page.waitForTimeout(2000);
   expect(await paints()).toBe(before);
   await page.keyboard.press('Escape');
