@@ -191,6 +191,13 @@ scenarios['rewards-week'] = (game) => {
   });
 };
 
+/** `?scenario=checked-in`: a player who has checked in today and has nothing else to claim. */
+scenarios['checked-in'] = (game) => {
+  game.onNewPlayer.push((g, p) => {
+    Object.assign(rewardsOf(g, p), { streak: 1, last: rewardDay(g), total: 1 });
+  });
+};
+
 /** `?scenario=rewards-broken`: the service sends a "rewards" block of the wrong shapes. */
 // The reply hook below reads the choice, so the scenario itself has nothing to set up.
 scenarios['rewards-broken'] = () => undefined;

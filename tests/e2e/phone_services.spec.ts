@@ -98,7 +98,8 @@ test.describe('a file that is no photo', () => {
 });
 
 test('photo review closed: the pick is disabled and the note says so', async ({ page }, info) => {
-  await home(page, '?scenario=nophoto');
+  // Checked in today, so the day's check-in is not news either.
+  await home(page, '?scenario=nophoto,checked-in');
   await page.evaluate(() => void (window as unknown as { __home: { open(n: string): Promise<void> } }).__home.open('头像'));
   await expect(page.getByRole('button', { name: '用自己的照片' })).toBeDisabled();
   await expect(page.getByText('暂未开放照片审核，请选择内置头像。')).toBeVisible();
