@@ -1,5 +1,12 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
+/** The width inside an element's padding (clientWidth counts the padding). */
+function contentWidth(el: HTMLElement | null): number {
+  if (!el || !el.clientWidth) return Infinity;
+  const css = getComputedStyle(el);
+  return el.clientWidth - (parseFloat(css.paddingLeft) || 0) - (parseFloat(css.paddingRight) || 0);
+}
+
 /**
  * Shows `children` at their natural size, or scaled down (never up) so they fit `maxWidth`,
  * or without it the parent's width (the parent must not shrink to this box), and `maxHeight`
@@ -27,7 +34,7 @@ export function ScaleDown({
     const measure = () => {
       const w = i.offsetWidth;
       const h = i.offsetHeight;
-      const room = maxWidth ?? (o.parentElement?.clientWidth || Infinity);
+      const room = maxWidth ?? contentWidth(o.parentElement);
       const s = Math.min(w > 0 && room < w ? room / w : 1, h > 0 && maxHeight !== undefined && maxHeight < h ? maxHeight / h : 1);
       // Sub-pixel changes would only chase rounding.
       setFit((f) => (f && Math.abs(f.s - s) < 0.005 && Math.abs(f.w - w) < 0.5 && Math.abs(f.h - h) < 0.5 ? f : { s, w, h }));
