@@ -138,18 +138,11 @@ export class _GroveState extends ScreenState<GroveProps> {
     // System back pops a page; only a stack of one lets it close the sheet.
     const route = this.context.route;
     if (route) {
-      const before = route.options.onBack;
-      const mine = () => {
-        if (this.mounted && this.depth > 1) {
-          this.back();
-          return true;
-        }
-        return before?.() ?? false;
-      };
-      route.options.onBack = mine;
-      this.restoreBack = () => {
-        if (route.options.onBack === mine) route.options.onBack = before;
-      };
+      this.restoreBack = route.chainBack(() => {
+        if (!this.mounted || this.depth <= 1) return false;
+        this.back();
+        return true;
+      });
     }
   }
 

@@ -163,8 +163,7 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
   private takeBack(): void {
     const route = this.context.route;
     if (!route) return;
-    const before = route.options.onBack;
-    const mine = () => {
+    this.restoreBack = route.chainBack(() => {
       if (this.mounted && this.previewScene !== null) {
         this.closePreview();
         return true;
@@ -173,12 +172,8 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
         this.leaveDetail();
         return true;
       }
-      return before?.() ?? false;
-    };
-    route.options.onBack = mine;
-    this.restoreBack = () => {
-      if (route.options.onBack === mine) route.options.onBack = before;
-    };
+      return false;
+    });
   }
 
   /** The player's planted trees, in list order. */

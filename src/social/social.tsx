@@ -193,18 +193,11 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
   private takeBack(): void {
     const route = this.context.route;
     if (!route) return;
-    const before = route.options.onBack;
-    const mine = () => {
-      if (this.mounted && this.pages.length > 1) {
-        this.back();
-        return true;
-      }
-      return before?.() ?? false;
-    };
-    route.options.onBack = mine;
-    this.restoreBack = () => {
-      if (route.options.onBack === mine) route.options.onBack = before;
-    };
+    this.restoreBack = route.chainBack(() => {
+      if (!this.mounted || this.pages.length <= 1) return false;
+      this.back();
+      return true;
+    });
   }
 
   /** The opening refresh: a visit for someone else's card, else "state". */

@@ -57,6 +57,22 @@ describe('NavigatorState', () => {
     expect(root).not.toHaveBeenCalled();
   });
 
+  it('lets a chained back handler go first, falls through to the one before, and undoes itself', () => {
+    const nav = new NavigatorState();
+    const outer = vi.fn(() => true);
+    const r = route('r', { onBack: outer });
+    nav.push(r);
+    let inner = 2;
+    const undo = r.chainBack(() => inner-- > 1);
+    nav.back();
+    expect([inner, outer.mock.calls.length]).toEqual([1, 0]);
+    nav.back();
+    expect(outer).toHaveBeenCalledTimes(1);
+    undo();
+    expect(r.options.onBack).toBe(outer);
+    expect(nav.routes).toHaveLength(1);
+  });
+
   it('hands system back to the newest root rule when no route is left', () => {
     const nav = new NavigatorState();
     const older = vi.fn();

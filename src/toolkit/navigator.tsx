@@ -58,6 +58,19 @@ export class Route<T = unknown> {
     this.result = new Promise<T | null>((res) => (this.settle = res));
   }
 
+  /**
+   * Lets `handle` see system back before the handler already there (a page inside the route
+   * goes back first). Returns the undo, which leaves a handler chained on later in place.
+   */
+  chainBack(handle: () => boolean): () => void {
+    const before = this.options.onBack;
+    const mine = () => handle() || (before?.() ?? false);
+    this.options.onBack = mine;
+    return () => {
+      if (this.options.onBack === mine) this.options.onBack = before;
+    };
+  }
+
   get isSettled(): boolean {
     return this.settled;
   }
