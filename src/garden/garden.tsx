@@ -52,8 +52,8 @@ export function confirmDialog(context: BuildContext, title: string, body: string
         <SyText text={title} tag="div" role="heading" ariaLevel={2} style={{ fontSize: 18, fontWeight: 800, marginBottom: 10 }} />
         <SyText text={body} tag="p" style={{ fontSize: 14, lineHeight: 1.5, opacity: 0.82, margin: '0 0 14px' }} />
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-          <button type="button" className="fv-text-button" onClick={() => nav.pop(route, null)}><SyText text="取消" /></button>
-          <button type="button" className="fv-text-button" data-testid="confirm" style={{ color: colour, fontWeight: 800 }} onClick={() => nav.pop(route, true)}>
+          <button type="button" className="fv-text-button fv-garden-text" onClick={() => nav.pop(route, null)}><SyText text="取消" /></button>
+          <button type="button" className="fv-text-button fv-garden-text" data-testid="confirm" style={{ color: colour, fontWeight: 800 }} onClick={() => nav.pop(route, true)}>
             <SyText text={confirm} />
           </button>
         </div>
@@ -331,7 +331,7 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
       (ctx) => (
         <div className="fv-sheet-row" style={{ cursor: 'default' }}>
           <SyText text="确认删除刻字？此操作无法恢复" style={{ flex: 1 }} />
-          <button type="button" className="fv-text-button" data-testid="plaque-delete" style={{ color: '#FF8079' }} onClick={() => ctx.navigator?.pop(ctx.route, true)}>
+          <button type="button" className="fv-text-button fv-garden-text" data-testid="plaque-delete" style={{ color: '#FF8079' }} onClick={() => ctx.navigator?.pop(ctx.route, true)}>
             <SyText text="删除" />
           </button>
         </div>
@@ -576,7 +576,7 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
           <div key="plaque" className="fv-plaque-row">
             <SyText text={`🪧  ${plaque}`} verbatim style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }} />
             {v.mine && (
-              <button type="button" className="fv-text-button" data-testid="remove-plaque" onClick={() => void this.removePlaque(viewed)}>
+              <button type="button" className="fv-text-button fv-garden-text" data-testid="remove-plaque" onClick={() => void this.removePlaque(viewed)}>
                 <SyText text="删除刻字" />
               </button>
             )}
@@ -585,7 +585,7 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
       }
       if (!v.mine) {
         rows.push(
-          <button key="owner" type="button" className="fv-text-button" onClick={() => this.props.onPerson({ id: viewed['owner'] })}>
+          <button key="owner" type="button" className="fv-text-button fv-garden-text" onClick={() => this.props.onPerson({ id: viewed['owner'] })}>
             <SyText text="查看种树人" />
           </button>,
         );
@@ -754,8 +754,8 @@ injectCss(
 .fv-row-icon{width:36px;height:36px;flex:none;border-radius:50%;display:flex;align-items:center;justify-content:center;background:rgba(79,195,247,0.16);font-size:18px}
 .fv-seed-icon{background-image:url("assets/charms.png");background-size:300% 300%;background-position:50% 0%;background-color:transparent;width:38px;height:38px}
 .fv-plaque-row{display:flex;align-items:center;gap:8px;justify-content:space-between}
-.fv-text-button{background:transparent;border:0;color:#7EE08A;font:inherit;font-weight:700;min-height:40px;padding:0 10px;cursor:pointer;border-radius:12px;align-self:flex-start}
-.fv-text-button:hover{background:rgba(255,255,255,0.06)}
+.fv-garden-text{background:transparent;border:0;color:#7EE08A;font:inherit;font-weight:700;min-height:40px;padding:0 10px;cursor:pointer;border-radius:12px;align-self:flex-start}
+.fv-garden-text:hover{background:rgba(255,255,255,0.06)}
 .fv-sheet-row{display:flex;align-items:center;gap:12px;width:100%;min-height:56px;padding:8px 14px;border:0;border-radius:14px;background:transparent;color:#fff;font:inherit;cursor:pointer;text-align:start;box-sizing:border-box}
 .fv-sheet-row:hover{background:rgba(255,255,255,0.05)}
 .fv-plaque{padding:6px 18px 24px;color:#fff;display:flex;flex-direction:column}

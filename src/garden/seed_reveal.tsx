@@ -146,7 +146,7 @@ export class _SeedRevealState extends ScreenState<SeedRevealProps> {
           <button type="button" className="fv-gold-button" data-testid="reveal-plant" onClick={this.props.onPlant}>
             <SyText text="种下" />
           </button>
-          <button type="button" className="fv-text-button" data-testid="reveal-share" style={{ alignSelf: 'center' }} onClick={() => void postcard(this.context, text(me['species']), plantingTier(me))}>
+          <button type="button" className="fv-text-button fv-garden-text" data-testid="reveal-share" style={{ alignSelf: 'center' }} onClick={() => void postcard(this.context, text(me['species']), plantingTier(me))}>
             <SyText text="分享" />
           </button>
         </div>

@@ -221,7 +221,7 @@ export function ScenePreview({ community, me, scene, current, grown, height, onS
 /** The preview heading's trailing switch between the tree as it is and grown. */
 export function grownSwitch(grown: boolean, onToggle: () => void): ReactNode {
   return (
-    <button type="button" className="fv-text-button" data-testid="preview-grown" style={{ fontSize: 13, alignSelf: 'center' }} aria-pressed={grown} onClick={onToggle}>
+    <button type="button" className="fv-text-button fv-garden-text" data-testid="preview-grown" style={{ fontSize: 13, alignSelf: 'center' }} aria-pressed={grown} onClick={onToggle}>
       <SyText text={grown ? '看当前' : '看成树'} />
     </button>
   );
