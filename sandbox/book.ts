@@ -1,4 +1,4 @@
-// The species book's sandbox states.
+// The collection's sandbox states.
 import { isObj, operations, scenarios } from './registry';
 
 const PLANTED: [species: string, quality: number][] = [['樱花', 2], ['银杏', 0], ['猴面包树', 3], ['英国橡树', 1], ['榴莲树', 1]];

@@ -28,7 +28,7 @@ import { openInventory } from '../progress/inventory';
 import { postcard } from '../people/postcard';
 import { TreeScene } from './tree_scene';
 import { plantingTier } from './landscape';
-import { grownSwitch, PageController, ScenePreview, StagePages } from './species_book';
+import { grownSwitch, PageController, ScenePreview, StagePages } from './collection_stages';
 
 export const EFFECT_MS = 2100;
 

@@ -1,5 +1,5 @@
 /**
- * The species book's grid of 200 species scrolled from top to bottom by finger strokes in
+ * The collection's grid of 200 species scrolled from top to bottom by finger strokes in
  * headless Chromium at 390 × 844 × 2: the share of frames that took over 16 ms (intervals
  * between animation frames while the grid moves), and the memory the renderer holds for
  * decoded images before opening the book, after scrolling to the end and after scrolling back.

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixture';
 
-// The species book from the rail: every species by continent, the planted ones lit.
+// The collection (图鉴) from the rail: every species by continent, the planted ones lit.
 
 async function home(page: Page, no = '不用了'): Promise<void> {
   const hud = page.locator('.fv-hud');

@@ -8,7 +8,7 @@ import { Route } from '../toolkit/navigator';
 import { ChangeNotifier } from '../toolkit/notifier';
 import { mountApp, type Mounted } from '../toolkit/testing';
 import { Garden } from './garden';
-import { livePages, previewCaption, stageCaptions } from './species_book';
+import { livePages, previewCaption, stageCaptions } from './collection_stages';
 
 /** What the panel reads of the client; every request is recorded and refused. */
 class Client extends ChangeNotifier {
@@ -100,7 +100,7 @@ describe('stage page rules', () => {
   });
 });
 
-describe('the species book', () => {
+describe('the collection', () => {
   it('an uncollected cell does nothing; a collected one opens on the grown tree with its own trees', async () => {
     await panel(new Client(state()), '图鉴');
     click(q('.fv-cgrid [data-species="日本枫"]'));

@@ -1,4 +1,4 @@
-// The species book's stage pages (one tree from seed to ancient, in the player's scene, with
+// The collection's stage pages (one tree from seed to ancient, in the player's scene, with
 // their planted trees of it) and the planting-scene preview. Neither sends a request.
 import { useLayoutEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import * as i18n from '../service/i18n';
