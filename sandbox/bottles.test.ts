@@ -90,4 +90,33 @@ describe('sandbox drift bottles', () => {
     run('read', p, { post: newest.post, time: newest.time, kind: '互动' });
     expect(unread()).toHaveLength(0);
   });
+  it('blocks, reports, visits and reacts to a thrower met only through a picked bottle', () => {
+    const p = game.createPlayer('d1');
+    const id = run('pick', p).picked as string;
+    const thrower = posts(game.state(p)).find((x) => x.id === id)!.owner as string;
+    const others = () => posts(game.state(p)).filter((x) => x.owner === thrower);
+    expect(run('visit', p, { target: thrower })).toMatchObject({ firstVisit: false });
+    const reacted = run('reaction', p, { target: id, emoji: '🌳' });
+    expect(posts(reacted).find((x) => x.id === id)).toMatchObject({ reactions: { '🌳': 1 }, reaction: '🌳' });
+    expect(posts(run('reaction', p, { target: id, emoji: '🌳' })).find((x) => x.id === id)!.reactions).toEqual({});
+
+    const blocked = run('block', p, { target: thrower });
+    expect(others()).toEqual([]);
+    expect(blocked.blocked).toEqual(expect.arrayContaining([expect.objectContaining({ id: thrower, nick: expect.any(String) })]));
+    run('unblock', p, { target: thrower });
+    expect(others()).toHaveLength(1);
+
+    expect(run('report', p, { target: thrower, text: ' ', post: id })).toEqual({ error: '请填写举报说明' });
+    expect(run('report', p, { target: thrower, text: '骚扰、辱骂', post: id }).error).toBeUndefined();
+    expect(others()).toEqual([]);
+    expect((p.extra!['bottles'] as Json)['reports']).toEqual([expect.objectContaining({ target: thrower, text: '骚扰、辱骂', post: id })]);
+  });
+
+  it('refuses a player the viewer never met, and still answers the people around them', () => {
+    const p = game.createPlayer('d1');
+    expect(run('block', p, { target: 'g-mei' })).toEqual({ error: '找不到用户' });
+    expect(run('report', p, { target: 'nobody', text: 'x' })).toEqual({ error: '找不到用户' });
+    expect(run('block', p, { target: p.id + '-n2' }).error).toBeUndefined();
+    expect(run('visit', p, { tree: 't1' }).error).toBeUndefined();
+  });
 });

@@ -5,7 +5,8 @@ import { isObj, operations, refuse, scenarios, playerHooks, stateHooks, type Op 
  * Drift bottles in the sandbox: a sea of bottles shared by every player, thrown by real
  * sandbox players or by a few made-up growers of its own who also write back. A bottle's
  * replies are shown to its owner whole, and to a finder only as far as they are between
- * the finder and the owner.
+ * the finder and the owner. A thrower or replier whom the player meets only through bottles
+ * can be blocked, reported and visited, and a picked bottle takes reactions.
  */
 
 const FEATURE = 'bottles';
@@ -30,6 +31,8 @@ interface Bottle {
   seed: boolean;
   pickedBy: string[];
   replies: Reply[];
+  /** Each player's reaction (absent in seas saved before reactions). */
+  reactions?: Record<string, string>;
 }
 
 /** A reply a made-up grower will write once its time has come. */
@@ -92,15 +95,22 @@ function mine(game: SandboxGame, p: SandboxPlayer): Json {
   const own = game.extraOf(p, FEATURE);
   if (!isObj(own['quota'])) own['quota'] = { ...DAILY };
   if (!Array.isArray(own['read'])) own['read'] = [];
+  // Throwers the player blocked (as rows of the blocked list) and the ones they reported.
+  if (!Array.isArray(own['blocked'])) own['blocked'] = [];
+  if (!Array.isArray(own['reports'])) own['reports'] = [];
   return own;
 }
 
 /** The same records for reading: defaults until the player wrote something. */
-function peek(p: SandboxPlayer): { quota: Record<string, number>; read: string[] } {
+function peek(p: SandboxPlayer): { quota: Record<string, number>; read: string[]; blocked: Json[]; hidden: Set<string> } {
   const own = p.extra?.[FEATURE];
   const q = isObj(own) && isObj(own['quota']) ? (own['quota'] as Record<string, number>) : DAILY;
   const read = isObj(own) && Array.isArray(own['read']) ? (own['read'] as string[]) : [];
-  return { quota: q, read };
+  const blocked = isObj(own) && Array.isArray(own['blocked']) ? (own['blocked'] as Json[]) : [];
+  const reports = isObj(own) && Array.isArray(own['reports']) ? (own['reports'] as Json[]) : [];
+  // Blocking and reporting both hide the player's bottles and replies.
+  const hidden = new Set([...blocked, ...reports].map((x) => String(x.target ?? x.id)));
+  return { quota: q, read, blocked, hidden };
 }
 
 function quotaOf(game: SandboxGame, p: SandboxPlayer): Record<string, number> {
@@ -147,8 +157,10 @@ function ghostAnswer(game: SandboxGame, b: Bottle, ghostIndex: number, target: s
 }
 
 /** The post as one player sees it. */
-function view(b: Bottle, viewer: string): Json {
-  const replies = b.owner === viewer ? b.replies : b.replies.filter((r) => r.owner === viewer || r.target === viewer);
+function view(b: Bottle, viewer: string, hidden: Set<string>): Json {
+  const replies = (b.owner === viewer ? b.replies : b.replies.filter((r) => r.owner === viewer || r.target === viewer)).filter((r) => !hidden.has(r.owner));
+  const counts: Record<string, number> = {};
+  for (const e of Object.values(b.reactions ?? {})) counts[e] = (counts[e] ?? 0) + 1;
   const post: Json = {
     id: b.id,
     kind: '漂流瓶',
@@ -159,7 +171,10 @@ function view(b: Bottle, viewer: string): Json {
     time: b.time,
     range: b.range,
     replies: replies.map((r) => ({ ...r })),
+    reactions: counts,
   };
+  const own = b.reactions?.[viewer];
+  if (own) post.reaction = own;
   if (b.owner === viewer) post.picks = b.pickedBy.length;
   else post.km = b.km;
   return post;
@@ -174,13 +189,15 @@ const estimates = { near: 38, city: 215, state: 1480, country: 9632, cont: 48210
 stateHooks.push((game, p, reply) => {
   deliver(game);
   const s = sea(game);
-  const { quota, read } = peek(p);
+  const { quota, read, blocked, hidden } = peek(p);
   const posts = Array.isArray(reply.posts) ? (reply.posts as Json[]) : [];
   const events = Array.isArray(reply.events) ? (reply.events as Json[]) : [];
   for (const b of s.bottles) {
-    if (b.owner === p.id || b.pickedBy.includes(p.id)) posts.push(view(b, p.id));
+    if (b.owner !== p.id && hidden.has(b.owner)) continue;
+    if (b.owner === p.id || b.pickedBy.includes(p.id)) posts.push(view(b, p.id, hidden));
     // Every answer to me is a message of its own, unread until I open it.
     b.replies.forEach((r, i) => {
+      if (hidden.has(r.owner)) return;
       if (r.owner === p.id || (b.owner !== p.id && r.target !== p.id)) return;
       if (b.owner !== p.id && r.owner !== b.owner) return;
       const id = b.id + '.' + i;
@@ -190,6 +207,7 @@ stateHooks.push((game, p, reply) => {
   events.sort((a, b) => Number(b.time) - Number(a.time));
   reply.posts = posts;
   reply.events = events;
+  reply.blocked = [...(Array.isArray(reply.blocked) ? reply.blocked : []), ...blocked.map((x) => ({ ...x }))];
   const me = reply.me as Json;
   me.quota = { ...(isObj(me.quota) ? me.quota : {}), ...quota };
   me.estimates = { ...estimates };
@@ -294,6 +312,66 @@ operations.read = (game, p, body) => {
     });
   }
   return earlierRead ? earlierRead(game, p, body) : game.state(p);
+};
+
+/**
+ * A player the viewer met only through bottles: the thrower of a bottle they picked, or a
+ * replier on one of their own bottles; null for anyone else.
+ */
+function stranger(game: SandboxGame, p: SandboxPlayer, id: unknown): Json | null {
+  if (typeof id !== 'string' || id === p.id) return null;
+  for (const b of sea(game).bottles) {
+    if (b.owner === id && b.pickedBy.includes(p.id)) return { id, nick: b.author, avatar: b.avatar };
+    const r = b.owner === p.id ? b.replies.find((x) => x.owner === id) : undefined;
+    if (r) return { id, nick: r.author, avatar: GHOSTS.find((g) => g.id === id)?.avatar ?? 'pet0' };
+  }
+  return null;
+}
+
+// Registered before the people around the player, who hand these on for anyone they do not hold.
+operations.block = (game, p, body) => {
+  if (!p) return refuse('请重新登录');
+  const who = stranger(game, p, body.target);
+  if (!who) return refuse('找不到用户');
+  const list = mine(game, p)['blocked'] as Json[];
+  if (!list.some((x) => x.id === who.id)) list.push(who);
+  return game.state(p);
+};
+
+operations.unblock = (game, p, body) => {
+  if (!p) return refuse('请重新登录');
+  const own = mine(game, p);
+  const list = own['blocked'] as Json[];
+  if (!list.some((x) => x.id === body.target)) return refuse('找不到用户');
+  own['blocked'] = list.filter((x) => x.id !== body.target);
+  return game.state(p);
+};
+
+operations.report = (game, p, body) => {
+  if (!p) return refuse('请重新登录');
+  const who = stranger(game, p, body.target);
+  if (!who) return refuse('找不到用户');
+  if (typeof body.text !== 'string' || body.text.trim() === '') return refuse('请填写举报说明');
+  (mine(game, p)['reports'] as Json[]).push({ target: who.id, text: body.text, post: body.post ?? null, time: game.now() });
+  return game.state(p);
+};
+
+operations.visit = (game, p, body) => {
+  if (!p) return refuse('请重新登录');
+  return stranger(game, p, body.target) ? { ...game.state(p), firstVisit: false } : refuse('找不到用户');
+};
+
+/** A reaction on a bottle the player picked; the same emoji again takes it back. */
+operations.reaction = (game, p, body) => {
+  if (!p) return refuse('请重新登录');
+  const b = sea(game).bottles.find((x) => x.id === body.target && x.pickedBy.includes(p.id));
+  if (!b) return refuse('内容已不存在');
+  const emoji = typeof body.emoji === 'string' ? body.emoji : '';
+  if (!['👍', '🌳', '❤️', '😂'].includes(emoji)) return refuse('参数不正确');
+  b.reactions ??= {};
+  if (b.reactions[p.id] === emoji) delete b.reactions[p.id];
+  else b.reactions[p.id] = emoji;
+  return game.state(p);
 };
 
 /** Every new player finds a sea with a bottle holding a seed and two of their own bottles answered. */

@@ -1,5 +1,5 @@
 import { gameDay, type Json, type SandboxGame, type SandboxPlayer } from './game';
-import { isObj, operations, playerHooks, refuse, scenarios, stateHooks } from './registry';
+import { isObj, operations, playerHooks, refuse, scenarios, stateHooks, type Op } from './registry';
 
 /**
  * Other players around each player: a few neighbours with their trees, some who follow the
@@ -100,7 +100,7 @@ playerHooks.push(seed);
 stateHooks.push((game, p, reply) => {
   const r = recordOf(game, p);
   reply.people = [...(Array.isArray(reply.people) ? reply.people : []), ...rows(game, p, false)];
-  reply.blocked = rows(game, p, true);
+  reply.blocked = [...(Array.isArray(reply.blocked) ? reply.blocked : []), ...rows(game, p, true)];
   const me = reply.me as Json;
   me.following = [...r.following];
   if (typeof me.footprints !== 'number') me.footprints = Object.keys(r.visited).length;
@@ -117,6 +117,10 @@ stateHooks.push((game, p, reply) => {
   reply.events = [...(Array.isArray(reply.events) ? reply.events : []), ...r.events];
 });
 
+/** The feature that knows a player this world does not hold (a bottle's thrower) answers for them. */
+const handOn = (earlier: Op | undefined, why: string, game: SandboxGame, p: SandboxPlayer | null, body: Json): Json | Promise<Json> =>
+  earlier && why === '找不到用户' ? earlier(game, p, body) : refuse(why);
+
 /** The other player an operation names, or a refusal. */
 function target(game: SandboxGame, p: SandboxPlayer | null, body: Json): { r: PeopleRecord; o: Other } | string {
   if (!p) return '请重新登录';
@@ -131,12 +135,11 @@ const earlierVisit = operations.visit;
 operations.visit = (game, p, body) => {
   // A visit to a tree (the garden's) is not a visit to a player.
   if (body.target === undefined) {
-    if (earlierVisit) return earlierVisit(game, p, body);
     if (!p) return refuse('请重新登录');
     return typeof body.tree === 'string' ? game.state(p) : refuse('参数不正确');
   }
   const t = target(game, p, body);
-  if (typeof t === 'string') return refuse(t);
+  if (typeof t === 'string') return handOn(earlierVisit, t, game, p, body);
   const day = gameDay(game.now());
   const first = t.r.visited[t.o.id] !== day;
   if (first) {
@@ -156,24 +159,27 @@ operations.follow = (game, p, body) => {
   return game.state(p!);
 };
 
+const earlierBlock = operations.block;
 operations.block = (game, p, body) => {
   const t = target(game, p, body);
-  if (typeof t === 'string') return refuse(t);
+  if (typeof t === 'string') return handOn(earlierBlock, t, game, p, body);
   if (!t.r.blocked.includes(t.o.id)) t.r.blocked.push(t.o.id);
   t.r.following = t.r.following.filter((x) => x !== t.o.id);
   return game.state(p!);
 };
 
+const earlierUnblock = operations.unblock;
 operations.unblock = (game, p, body) => {
   const t = target(game, p, body);
-  if (typeof t === 'string') return refuse(t);
+  if (typeof t === 'string') return handOn(earlierUnblock, t, game, p, body);
   t.r.blocked = t.r.blocked.filter((x) => x !== t.o.id);
   return game.state(p!);
 };
 
+const earlierReport = operations.report;
 operations.report = (game, p, body) => {
   const t = target(game, p, body);
-  if (typeof t === 'string') return refuse(t);
+  if (typeof t === 'string') return handOn(earlierReport, t, game, p, body);
   if (typeof body.text !== 'string' || body.text.trim() === '') return refuse('请填写举报说明');
   t.r.reports.push({ target: t.o.id, text: body.text, post: body.post ?? null, time: game.now() });
   return game.state(p!);
@@ -200,9 +206,10 @@ operations.flower = (game, p, body) => {
 };
 
 /** A reaction on a player; the same emoji again takes it back. */
+const earlierReaction = operations.reaction;
 operations.reaction = (game, p, body) => {
   const t = target(game, p, body);
-  if (typeof t === 'string') return refuse(t);
+  if (typeof t === 'string') return handOn(earlierReaction, t, game, p, body);
   const emoji = typeof body.emoji === 'string' ? body.emoji : '';
   if (!['👍', '🌳', '❤️', '😂'].includes(emoji)) return refuse('参数不正确');
   const counts: Record<string, number> = isObj(t.o.reactions) ? (t.o.reactions as Record<string, number>) : {};
