@@ -77,11 +77,22 @@ export interface Haptics {
   selectionClick(): Promise<void>;
 }
 
+/** A rectangle on the screen, in CSS pixels from the top left. */
+export interface ScreenRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface Share {
   /** Whether a share sheet for text exists here (a browser may lack the Web Share API). */
   canShareText(): Promise<boolean>;
-  /** True once the sheet was shown, whether or not a target was picked. */
-  text(text: string): Promise<boolean>;
+  /**
+   * True once the sheet was shown, whether or not a target was picked. The sheet points at
+   * `anchor` where the platform places it by a rectangle (a popover).
+   */
+  text(text: string, anchor?: ScreenRect | null): Promise<boolean>;
   /** Shares a PNG file (the phone writes it to the cache first); a browser that cannot share it downloads it. True once shown or saved. */
   png(bytes: Uint8Array, fileName: string, text?: string): Promise<boolean>;
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { Browser as CapBrowser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import { Geolocation as CapGeo } from '@capacitor/geolocation';
 import { Haptics as CapHaptics, ImpactStyle } from '@capacitor/haptics';
@@ -12,6 +12,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { NotificationsChannel, PhotoChannel, RemoteChannel, type ChannelImpl } from './channels';
 import { askByPosition, nativePermission, webPermission } from './geolocation';
 import { FetchTransport } from './http';
+import { openTab, outsideBrowser } from './outside';
 import { NativeHttpTransport } from './native_http';
 import { sylvTranslate } from '../service/i18n';
 import { Preferences } from './preferences';
@@ -276,6 +277,8 @@ export function installWeb(): Platform {
         if (native()) return true;
         return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
       },
+      // Neither Android's chooser nor the Web Share API takes an anchor: both place the
+      // sheet themselves, so the caller's rectangle has nowhere to go here.
       async text(text) {
         try {
           await CapShare.share({ text });
@@ -319,17 +322,7 @@ export function installWeb(): Platform {
         }
       },
     },
-    browser: {
-      async open(url) {
-        try {
-          if (!/^https:\/\//i.test(url)) return false;
-          await CapBrowser.open({ url });
-          return true;
-        } catch {
-          return false;
-        }
-      },
-    },
+    browser: outsideBrowser(isNative ? AppLauncher : null, openTab),
     appInfo: {
       async version() {
         try {

@@ -22,9 +22,12 @@ function client(me: Record<string, unknown> = {}, url = 'https://svc.test/api') 
   return net;
 }
 
+const ROW = { x: 16, y: 700, width: 358, height: 44 };
+
 function share(net: Community, channel: InviteChannel, { language = 'zh', mounted = true } = {}) {
   const toasts: string[] = [];
-  const done = shareInvite(net, channel, { context: makeContext({ language }), mounted: () => mounted, toast: (t) => toasts.push(t) });
+  const host = { context: makeContext({ language }), mounted: () => mounted, toast: (t: string) => toasts.push(t), anchor: () => ROW };
+  const done = shareInvite(net, channel, host);
   return done.then((ok) => ({ ok, toasts, views: net.views }));
 }
 
@@ -56,6 +59,11 @@ describe('sharing an invitation', () => {
     expect(sent(fake)).toEqual(expected);
     expect(r.views).toEqual(['share_link:' + channel]);
     expect(r.toasts).toEqual(channel === '复制链接' ? [TEXT.copied] : []);
+  });
+
+  it('points the share sheet at the row that asked for it', async () => {
+    await share(client(), '更多');
+    expect(fake.log.anchors).toEqual([ROW]);
   });
 
   it('copies the message with its link and says so when the browser has no share sheet', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform/registry';
 import * as i18n from '../service/i18n';
+import type { ScreenRect } from '../platform/types';
 import type { Community } from '../service/network';
 import type { BuildContext } from '../toolkit/context';
 import * as kit from './main_kit';
@@ -38,11 +39,22 @@ export function inviteLink(endpoint: string, shareCode: unknown): string | null 
   return new URL('/h/' + encodeURIComponent(shareCode), base).href;
 }
 
-/** What a share needs besides the client: the language, whether the caller still exists, the toast. */
+/**
+ * What a share needs besides the client: the language, whether the caller still exists, the
+ * toast, and where the caller sits on the screen (the share sheet's anchor).
+ */
 export interface ShareHost {
   context: BuildContext;
   mounted(): boolean;
   toast(text: string): void;
+  anchor?(): ScreenRect | null;
+}
+
+/** The rectangle an element occupies on the screen, or null without one. */
+export function screenRect(el: Element | null): ScreenRect | null {
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  return { x: r.left, y: r.top, width: r.width, height: r.height };
 }
 
 /**
@@ -87,7 +99,7 @@ export async function shareMessage(message: string, host: ShareHost): Promise<bo
   let ok: boolean;
   let copied = false;
   if (await p.share.canShareText()) {
-    ok = await p.share.text(message);
+    ok = await p.share.text(message, host.anchor?.() ?? null);
   } else {
     // A browser without a share sheet: the message goes to the clipboard instead.
     ok = await p.clipboard.write(message);
@@ -99,6 +111,7 @@ export async function shareMessage(message: string, host: ShareHost): Promise<bo
 
 function InviteRow({ context, community, onDone }: { context: BuildContext; community: Community; onDone?: () => void }) {
   const alive = useRef(true);
+  const row = useRef<HTMLDivElement>(null);
   const [busy, setBusy] = useState<InviteChannel | null>(null);
   useEffect(() => {
     alive.current = true;
@@ -113,12 +126,13 @@ function InviteRow({ context, community, onDone }: { context: BuildContext; comm
       context,
       mounted: () => alive.current,
       toast: (text) => kit.toast(context, text),
+      anchor: () => screenRect(row.current),
     });
     if (alive.current) setBusy(null);
     if (ok) onDone?.();
   };
   return (
-    <div data-testid="invites" style={{ display: 'flex', alignItems: 'stretch' }}>
+    <div ref={row} data-testid="invites" style={{ display: 'flex', alignItems: 'stretch' }}>
       {INVITE_CHANNELS.map((channel) => (
         <button
           key={channel}

@@ -1,7 +1,7 @@
 import { FetchTransport } from '../http';
 import { installPlatform, type Platform } from '../registry';
 import type {
-  GeoPermission, GeoPosition, Lifecycle, LifecycleState, MethodChannel, PreferenceBackend, SecureStore, StoreResult,
+  GeoPermission, GeoPosition, Lifecycle, LifecycleState, MethodChannel, PreferenceBackend, ScreenRect, SecureStore, StoreResult,
 } from '../types';
 
 /** In-memory secure store; `failing` makes every call report a failure. */
@@ -60,6 +60,16 @@ export class FakeChannel implements MethodChannel {
   }
 }
 
+/** The app-launcher plugin: records each address; `answer` is what the phone reports, a function may throw. */
+export class FakeUrlLauncher {
+  readonly opened: string[] = [];
+  answer: boolean | (() => boolean) = true;
+  async openUrl({ url }: { url: string }): Promise<{ completed: boolean }> {
+    this.opened.push(url);
+    return { completed: typeof this.answer === 'function' ? this.answer() : this.answer };
+  }
+}
+
 export class FakeLifecycle implements Lifecycle {
   state: LifecycleState = 'foreground';
   exited = 0;
@@ -95,7 +105,7 @@ export interface FakePlatform extends Platform {
   channels: Map<string, FakeChannel>;
   channel(name: string): FakeChannel;
   geo: { enabled: boolean; permission: GeoPermission; afterRequest: GeoPermission; position: GeoPosition | null };
-  log: { haptics: string[]; shared: unknown[]; clipboard: string[]; opened: string[] };
+  log: { haptics: string[]; shared: unknown[]; anchors: (ScreenRect | null)[]; clipboard: string[]; opened: string[] };
 }
 
 /**
@@ -104,7 +114,7 @@ export interface FakePlatform extends Platform {
  */
 export function installFakePlatform(): FakePlatform {
   const channels = new Map<string, FakeChannel>();
-  const log = { haptics: [] as string[], shared: [] as unknown[], clipboard: [] as string[], opened: [] as string[] };
+  const log = { haptics: [] as string[], shared: [] as unknown[], anchors: [] as (ScreenRect | null)[], clipboard: [] as string[], opened: [] as string[] };
   const geo = { enabled: true, permission: 'granted' as GeoPermission, afterRequest: 'granted' as GeoPermission, position: { lat: 3.14, lng: 101.69 } as GeoPosition | null };
   const p: FakePlatform = {
     http: new FetchTransport(),
@@ -129,7 +139,7 @@ export function installFakePlatform(): FakePlatform {
     },
     share: {
       canShareText: async () => true,
-      text: async (t) => (log.shared.push(t), true),
+      text: async (t, anchor) => (log.shared.push(t), log.anchors.push(anchor ?? null), true),
       png: async (bytes, name) => (log.shared.push({ name, size: bytes.length }), true),
     },
     clipboard: { write: async (t) => (log.clipboard.push(t), true) },
