@@ -137,6 +137,24 @@ describe('photo avatars', () => {
     expect(app.host.querySelector('img')).toBeNull();
     expect(app.host.textContent).toBe('face');
   });
+
+  it('asks again on the next build after a failed fetch, without waiting for a new session', async () => {
+    answer = () => ({ ok: false, kind: 'socket' });
+    const view = (n: number) => <ApprovedPhoto key="a" avatar={'photo:' + ID} fallback={<i>face {n}</i>} />;
+    app = mountApp(view(1));
+    await act(async () => undefined);
+    expect(app.host.querySelector('img')).toBeNull();
+    answer = () => ok();
+    app.rerender(view(2));
+    await act(async () => undefined);
+    expect(app.host.querySelector('img')).not.toBeNull();
+    expect(asked).toHaveLength(2);
+    // A photo that has come is taken from the cache on later builds.
+    app.rerender(view(3));
+    await act(async () => undefined);
+    expect(app.host.querySelector('img')).not.toBeNull();
+    expect(asked).toHaveLength(2);
+  });
 });
 
 describe('the photo button', () => {

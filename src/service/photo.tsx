@@ -166,27 +166,30 @@ function httpsWithHost(url: string): boolean {
 
 const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' };
 
-/** One photo avatar, or the fallback while it loads or when it cannot be had. */
+/**
+ * One photo avatar, or the fallback while it loads or when it cannot be had. Every build asks
+ * the session again: a finished fetch comes back from the cache, a failed one is tried anew.
+ */
 export function ApprovedPhoto({ avatar, fallback }: { avatar: string; fallback: ReactNode }) {
-  const generation = useListenable(PhotoSession._generation);
-  const key = generation + '|' + avatar;
-  const [shown, setShown] = useState<{ key: string; url: string } | null>(null);
+  useListenable(PhotoSession._generation);
+  const pending = PhotoSession._image(avatar);
+  const [shown, setShown] = useState<{ pending: Promise<Uint8Array | null>; url: string } | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
   useEffect(() => {
+    if (!pending) return;
     let live = true;
     let url: string | null = null;
-    const pending = PhotoSession._image(avatar);
-    void pending?.then((bytes) => {
+    void pending.then((bytes) => {
       if (!live || bytes === null) return;
       url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-      setShown({ key, url });
+      setShown({ pending, url });
     });
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [key, avatar]);
-  if (!shown || shown.key !== key || broken === shown.url) return <>{fallback}</>;
+  }, [pending]);
+  if (!shown || shown.pending !== pending || broken === shown.url) return <>{fallback}</>;
   return <img src={shown.url} alt="" draggable={false} style={FILL} onError={() => setBroken(shown.url)} />;
 }
 
