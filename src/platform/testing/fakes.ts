@@ -1,4 +1,5 @@
 import { FetchTransport } from '../http';
+import type { PieceHttpPlugin, PieceRequest } from '../native_http';
 import { installPlatform, type Platform } from '../registry';
 import type {
   GeoPermission, GeoPosition, Lifecycle, LifecycleState, MethodChannel, PreferenceBackend, ScreenRect, SecureStore, StoreResult,
@@ -67,6 +68,28 @@ export class FakeUrlLauncher {
   async openUrl({ url }: { url: string }): Promise<{ completed: boolean }> {
     this.opened.push(url);
     return { completed: typeof this.answer === 'function' ? this.answer() : this.answer };
+  }
+}
+
+/**
+ * The app's piecewise HTTP plugin. `reply` answers each fetch (it may throw an error with a
+ * `code`, or never settle); a cancel rejects the fetch it names, as the phone's does.
+ */
+export class FakePieceHttp implements PieceHttpPlugin {
+  readonly fetched: PieceRequest[] = [];
+  readonly cancelled: string[] = [];
+  reply: (o: PieceRequest) => Promise<{ status: number; headers: Record<string, string>; data: string }> = async () => ({ status: 200, headers: {}, data: '' });
+  private readonly cuts = new Map<string, (e: Error) => void>();
+  fetch(o: PieceRequest) {
+    this.fetched.push(o);
+    return new Promise<{ status: number; headers: Record<string, string>; data: string }>((resolve, reject) => {
+      this.cuts.set(o.id, reject);
+      this.reply(o).then(resolve, reject);
+    });
+  }
+  async cancel({ id }: { id: string }) {
+    this.cancelled.push(id);
+    this.cuts.get(id)?.(new Error('java.net.SocketException: Socket closed'));
   }
 }
 
