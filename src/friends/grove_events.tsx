@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import * as i18n from '../service/i18n';
 import { isObj, text, type Json } from '../service/json';
-import { MemberName } from '../shell/member_name';
+import { MemberName } from '../kit/member_name';
 import { contentReason } from '../social/posting';
 import { argb } from '../toolkit/color';
 import { graphemeCount, takeGraphemes } from '../toolkit/text';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import * as i18n from '../service/i18n';
 import { text, type Json } from '../service/json';
-import { SyText } from '../shell/dialogs';
-import { Cell, Companion } from '../shell/orbit_icons';
+import { SyText } from '../kit/dialogs';
+import { Cell, Companion } from '../kit/orbit_icons';
 import { argb, type Argb } from '../toolkit/color';
 import { useMedia } from '../toolkit/context';
 import { now } from '../toolkit/clock';

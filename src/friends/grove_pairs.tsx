@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type { Json } from '../service/json';
-import { MemberName } from '../shell/member_name';
-import { Cell, OrbitIcon } from '../shell/orbit_icons';
+import { MemberName } from '../kit/member_name';
+import { Cell, OrbitIcon } from '../kit/orbit_icons';
 import { careButtons } from '../garden/care_buttons';
-import { SyText } from '../shell/dialogs';
+import { SyText } from '../kit/dialogs';
 import { reduceMotion } from '../toolkit/animation';
 import { injectCss } from '../toolkit/styles';
 import type { _GroveState } from './grove';

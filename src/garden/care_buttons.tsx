@@ -1,6 +1,6 @@
 // The row of the two care buttons under a tree: water on the left, fertilise on the right.
 import type { CSSProperties, ReactNode } from 'react';
-import { SyText } from '../shell/dialogs';
+import { SyText } from '../kit/dialogs';
 import * as i18n from '../service/i18n';
 import { argb, type Argb } from '../toolkit/color';
 import { ScaleDown } from '../toolkit/fit';

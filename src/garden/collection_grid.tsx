@@ -5,7 +5,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { defaultFlora } from '../service/botany';
 import * as i18n from '../service/i18n';
 import { int, text, type Json } from '../service/json';
-import { SyText } from '../shell/dialogs';
+import { SyText } from '../kit/dialogs';
 import type { BuildContext } from '../toolkit/context';
 import { useMedia } from '../toolkit/context';
 import { Icon } from '../toolkit/icons';

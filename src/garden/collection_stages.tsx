@@ -3,7 +3,7 @@
 import { useLayoutEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import * as i18n from '../service/i18n';
 import { text, type Json } from '../service/json';
-import { SyText } from '../shell/dialogs';
+import { SyText } from '../kit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { clamp } from '../toolkit/num';
 import { injectCss } from '../toolkit/styles';

@@ -6,7 +6,7 @@ import type { Json } from '../service/json';
 import { ToolkitRoot } from '../toolkit/root';
 import { careButtons } from './care_buttons';
 import { TreeScene } from './tree_scene';
-import '../shell/theme.css';
+import '../kit/theme.css';
 
 // A page for developers that shows tree scenes from its address, for looking and screenshots:
 //   preview/scene.html?species=银杏&growth=100&quality=3&scene=2&compact=0

@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import { int, objList, text, type Json } from '../service/json';
 import type { Community } from '../service/network';
-import { SyText } from '../shell/dialogs';
-import * as kit from '../shell/main_kit';
+import { SyText } from '../kit/dialogs';
+import * as kit from '../kit/main_kit';
 import { platform } from '../platform/registry';
 import type { AnimationController } from '../toolkit/animation';
 import { argb } from '../toolkit/color';

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { artUrl, treeCellRef, type CatalogClient } from '../service/botany';
 import type { Json } from '../service/json';
-import { SyText } from '../shell/dialogs';
+import { SyText } from '../kit/dialogs';
 import { AnimationController } from '../toolkit/animation';
 import { argb, withOpacity, type Argb } from '../toolkit/color';
 import { loadImage } from '../toolkit/images';

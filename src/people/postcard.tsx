@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { treeCellRef } from '../service/botany';
 import * as i18n from '../service/i18n';
 import { platform } from '../platform/registry';
-import { detailSheet, SyText } from '../shell/dialogs';
+import { detailSheet, SyText } from '../kit/dialogs';
 import { argb } from '../toolkit/color';
 import type { BuildContext } from '../toolkit/context';
 import { Icon } from '../toolkit/icons';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import * as account_views from '../shell/account_views';
-import { MemberName } from '../shell/member_name';
+import * as account_views from '../kit/account_views';
+import { MemberName } from '../kit/member_name';
 import * as i18n from '../service/i18n';
 import { argb } from '../toolkit/color';
 import { graphemeCount } from '../toolkit/text';

@@ -3,7 +3,7 @@ import { hasPlatform, platform } from '../platform/registry';
 import * as i18n from '../service/i18n';
 import type { Json } from '../service/json';
 import * as invites from '../shell/invites';
-import { OrbitIcon } from '../shell/orbit_icons';
+import { OrbitIcon } from '../kit/orbit_icons';
 import * as social from '../social/social_kit';
 import { _Action, LINK } from '../social/social_kit';
 import type { _SocialState } from '../social/social';

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Json } from '../service/json';
-import { Cell } from '../shell/orbit_icons';
+import { Cell } from '../kit/orbit_icons';
 import { argb, type Argb } from '../toolkit/color';
 import { ScaleDown } from '../toolkit/fit';
 import * as social from '../social/social_kit';

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { sheetHeight } from '../shell/dialogs';
-import { Cell } from '../shell/orbit_icons';
+import { sheetHeight } from '../kit/dialogs';
+import { Cell } from '../kit/orbit_icons';
 import { ActivityAlerts, ActivityIcon, AlertSection } from '../service/activity_alerts';
 import * as i18n from '../service/i18n';
 import { isTrue, type Json } from '../service/json';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { SyText } from '../shell/dialogs';
-import { Cell } from '../shell/orbit_icons';
+import { SyText } from '../kit/dialogs';
+import { Cell } from '../kit/orbit_icons';
 import * as i18n from '../service/i18n';
 import { argb, type Argb } from '../toolkit/color';
 import { useBuildContext, type BuildContext } from '../toolkit/context';

@@ -5,7 +5,7 @@ import { ActivityAlerts, speciesCount } from '../service/activity_alerts';
 import { int, isTrue, type Json } from '../service/json';
 import type { Community } from '../service/network';
 import { unlockedTitles, wornTitle } from '../service/player_titles';
-import * as dialogs from '../shell/dialogs';
+import * as dialogs from '../kit/dialogs';
 import type { BagAction } from '../shell/panels';
 import type { BuildContext } from '../toolkit/context';
 import { useBuildContext } from '../toolkit/context';

@@ -5,9 +5,9 @@ import { ActivityAlerts, ActivityIcon, AlertSection } from '../service/activity_
 import { catalogTree } from '../service/botany_views';
 import { isObj, type Json } from '../service/json';
 import type { Community } from '../service/network';
-import * as dialogs from '../shell/dialogs';
-import { SyText } from '../shell/dialogs';
-import { Cell } from '../shell/orbit_icons';
+import * as dialogs from '../kit/dialogs';
+import { SyText } from '../kit/dialogs';
+import { Cell } from '../kit/orbit_icons';
 import { argb, withOpacity, type Argb } from '../toolkit/color';
 import type { BuildContext } from '../toolkit/context';
 import { Icon } from '../toolkit/icons';

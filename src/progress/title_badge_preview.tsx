@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { localizedTitle, pointsTrack, speciesTrack } from '../service/player_titles';
-import '../shell/theme.css';
+import '../kit/theme.css';
 import { FittedBadge, LockedGrey, TitleBadge } from './title_badge';
 import { _Motif, frameOf } from './title_badge_frame';
 

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import * as desert from '../garden/desert';
-import { Cell, type CellProps } from '../shell/orbit_icons';
+import { Cell, type CellProps } from '../kit/orbit_icons';
 import { clamp } from '../toolkit/num';
 import { artUrl, treeCellRef, type CatalogClient } from './botany';
 

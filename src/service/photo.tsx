@@ -5,7 +5,7 @@ import { Icon } from '../toolkit/icons';
 import { useListenable } from '../toolkit/listenable';
 import { ValueNotifier } from '../toolkit/notifier';
 import { ScreenState, useScreen } from '../toolkit/screen';
-import { SyText } from '../shell/dialogs';
+import { SyText } from '../kit/dialogs';
 import * as i18n from './i18n';
 import { isObj, type Json } from './json';
 import type { Community } from './network';

@@ -22,10 +22,10 @@ import {
   resumeStep, startSession, type Point,
 } from './home_rules';
 import { _Hud } from './hud';
-import * as kit from './main_kit';
-import { Companion } from './orbit_icons';
+import * as kit from '../kit/main_kit';
+import { Companion } from '../kit/orbit_icons';
 import { panels, type BagAction } from './panels';
-import { Scene } from './scenes';
+import { Scene } from '../kit/scenes';
 import { _Welcome } from './welcome';
 
 export interface HomeProps {

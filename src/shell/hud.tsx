@@ -12,9 +12,9 @@ import { useListenable } from '../toolkit/listenable';
 import { clamp } from '../toolkit/num';
 import type { _Home } from './home';
 import { _HornStream } from './hud_ticker';
-import * as kit from './main_kit';
-import { MemberName } from './member_name';
-import { Cell, Companion, OrbitButton, OrbitIcon } from './orbit_icons';
+import * as kit from '../kit/main_kit';
+import { MemberName } from '../kit/member_name';
+import { Cell, Companion, OrbitButton, OrbitIcon } from '../kit/orbit_icons';
 
 /**
  * The heads-up display over the world once onboarding is done: the location card, the inbox

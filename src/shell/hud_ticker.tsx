@@ -11,8 +11,8 @@ import { mod } from '../toolkit/num';
 import { ScreenState, useScreen, type TimerHandle } from '../toolkit/screen';
 import { graphemeCount } from '../toolkit/text';
 import type { Community } from '../service/network';
-import { LaurelFrame, MemberName } from './member_name';
-import { Cell, Companion } from './orbit_icons';
+import { LaurelFrame, MemberName } from '../kit/member_name';
+import { Cell, Companion } from '../kit/orbit_icons';
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 const countOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);

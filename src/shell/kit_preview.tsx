@@ -4,12 +4,12 @@ import { installWeb } from '../platform/web';
 import { SylvLocaleHost } from '../service/i18n';
 import { useBuildContext } from '../toolkit/context';
 import { ToolkitRoot } from '../toolkit/root';
-import { detailSheet, SheetHeading, SyText } from './dialogs';
-import { badge, glass, MalaysiaFlag, toast } from './main_kit';
-import { LaurelFrame, MemberName } from './member_name';
-import { Cell, Companion, OrbitButton, OrbitIcon } from './orbit_icons';
-import { Scene } from './scenes';
-import './theme.css';
+import { detailSheet, SheetHeading, SyText } from '../kit/dialogs';
+import { badge, glass, MalaysiaFlag, toast } from '../kit/main_kit';
+import { LaurelFrame, MemberName } from '../kit/member_name';
+import { Cell, Companion, OrbitButton, OrbitIcon } from '../kit/orbit_icons';
+import { Scene } from '../kit/scenes';
+import '../kit/theme.css';
 
 // A page that shows the shared views side by side, for looking at them in a browser:
 // preview/kit.html?lang=en|ms|zh

@@ -7,9 +7,9 @@ import { SylvLocaleHost, setSylvCityName, type SylvLocale } from '../service/i18
 import { media } from '../toolkit/media';
 import { ToolkitRoot } from '../toolkit/root';
 import { Home } from './home';
-import './theme.css';
+import '../kit/theme.css';
 
-export { toast, glass, badge, _Malaysia } from './main_kit';
+export { toast, glass, badge, _Malaysia } from '../kit/main_kit';
 export { point } from './home_rules';
 export { invites } from './invites';
 export { _hudNumber } from './hud';

@@ -2,7 +2,7 @@
 // phone shows the brand while it parses the rest. Plain DOM, no React: nothing big comes first.
 import { Capacitor } from '@capacitor/core';
 import { Preferences as CapPrefs } from '@capacitor/preferences';
-import './theme.css';
+import '../kit/theme.css';
 
 /** The splash's one translated text, as the translation table has it (a test keeps them equal). */
 export const SPLASH_TAGLINE: Readonly<Record<'zh' | 'en' | 'ms', string>> = {

@@ -7,7 +7,7 @@ import { NavigatorState } from '../toolkit/navigator';
 import { OverlayState } from '../toolkit/overlay';
 import * as atlas from '../world/atlas';
 import { _Home } from './home';
-import * as kit from './main_kit';
+import * as kit from '../kit/main_kit';
 import type { Point } from './home_rules';
 import { loadCityPage } from './welcome';
 

@@ -5,12 +5,12 @@ import { platform } from '../platform/registry';
 import * as i18n from '../service/i18n';
 import { WaterReminder } from '../service/reminders';
 import type { BuildContext } from '../toolkit/context';
-import * as account_views from './account_views';
+import * as account_views from '../kit/account_views';
 import { afterFrame, type _Home } from './home';
 import type { Point } from './home_rules';
 import { invites } from './invites';
-import * as kit from './main_kit';
-import { Cell, OrbitIcon } from './orbit_icons';
+import * as kit from '../kit/main_kit';
+import { Cell, OrbitIcon } from '../kit/orbit_icons';
 import {
   FLIGHT_TO_MAP_MS, FLIGHT_TO_SEED_MS, LOCATE_LIMIT_MS, PLACE_ZOOM, TREE_ZOOM, WATERED_MS, sleep, wateredLine, within,
 } from './welcome_rules';

@@ -62,7 +62,7 @@ describe('picking', () => {
     v.pickStage.current = st;
     run.mockImplementation(async () => ((net.data = { ...net.data, picked: 'b7', seed: { species: 'x' } }), true));
     const open = vi.fn();
-    vi.spyOn(await import('../shell/dialogs'), 'detailSheet').mockImplementation(async () => open());
+    vi.spyOn(await import('../kit/dialogs'), 'detailSheet').mockImplementation(async () => open());
     await v._fish();
     expect(run).toHaveBeenCalledWith('pick', {});
     expect(plays).toEqual([true]);
@@ -171,7 +171,7 @@ describe('tabs, ranges and my bottles', () => {
         { kind: 'reply', unread: true, post: 'b2', time: 300 },
       ],
     };
-    vi.spyOn(await import('../shell/dialogs'), 'detailSheet').mockResolvedValue(null);
+    vi.spyOn(await import('../kit/dialogs'), 'detailSheet').mockResolvedValue(null);
     viewBottle(s, { id: 'b1' });
     expect(run).toHaveBeenCalledTimes(1);
     expect(run).toHaveBeenCalledWith('read', { post: 'b1', time: 200, kind: '互动' });

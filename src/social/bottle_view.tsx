@@ -6,9 +6,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import * as i18n from '../service/i18n';
 import { isObj, objList, text as textOf, type Json } from '../service/json';
-import * as dialogs from '../shell/dialogs';
-import { MemberName } from '../shell/member_name';
-import { Cell, Companion } from '../shell/orbit_icons';
+import * as dialogs from '../kit/dialogs';
+import { MemberName } from '../kit/member_name';
+import { Cell, Companion } from '../kit/orbit_icons';
 import { argb, type Argb } from '../toolkit/color';
 import { clamp } from '../toolkit/num';
 import { BottleStage, StageKey, type BottleStageState } from './bottle_art';

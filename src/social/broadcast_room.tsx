@@ -6,10 +6,10 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import * as i18n from '../service/i18n';
 import { text as textOf, type Json } from '../service/json';
-import * as dialogs from '../shell/dialogs';
-import { MemberName } from '../shell/member_name';
+import * as dialogs from '../kit/dialogs';
+import { MemberName } from '../kit/member_name';
 import { people } from '../people/social_people';
-import { Cell } from '../shell/orbit_icons';
+import { Cell } from '../kit/orbit_icons';
 import { argb } from '../toolkit/color';
 import { now } from '../toolkit/clock';
 import { useListenable } from '../toolkit/listenable';

@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import * as i18n from '../service/i18n';
-import { SyText } from '../shell/dialogs';
+import { SyText } from '../kit/dialogs';
 import { argb, withOpacity, type Argb } from '../toolkit/color';
 import { now } from '../toolkit/clock';
 import { useListenable } from '../toolkit/listenable';

@@ -2,8 +2,8 @@ import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 import * as botany from '../service/botany';
 import * as i18n from '../service/i18n';
 import { int, text, type Json } from '../service/json';
-import { Companion } from '../shell/orbit_icons';
-import { MemberName } from '../shell/member_name';
+import { Companion } from '../kit/orbit_icons';
+import { MemberName } from '../kit/member_name';
 import type { AnimationController } from '../toolkit/animation';
 import { ScaleDown } from '../toolkit/fit';
 import { clamp } from '../toolkit/num';
