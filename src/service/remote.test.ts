@@ -280,6 +280,23 @@ describe('remote bridge', () => {
     expect(b.lastSync).toBeNull();
   });
 
+  it.each<[string, unknown, number]>([
+    ['nothing handed over', null, 2],
+    ['an empty hand-over', { mail: false }, 2],
+    ['a platform failure', () => { throw new Error('channel'); }, 1],
+  ])('after a read of the phone with %s registers afresh when the read answered', async (_what, take, posts) => {
+    remote.answers.set('token', 'push-token');
+    const b = bridge(client(), Preferences.memory(PUSH));
+    b.start();
+    await settle();
+    expect(sent).toHaveLength(1);
+    remote.answers.set('take', take);
+    remote.call('changed');
+    await settle();
+    expect(sent).toHaveLength(posts);
+    expect(remote.calls.filter((c) => c.method === 'token')).toHaveLength(posts);
+  });
+
   it('reads the phone again when it says something changed, and stops listening once disposed', async () => {
     const b = bridge(client(), Preferences.memory());
     b.start();

@@ -148,13 +148,16 @@ export class RemoteBridge {
   async _readNative(): Promise<void> {
     try {
       const take = await this.channel.invoke('take');
-      if (!this.disposed && isObj(take)) {
-        if (take['mail'] === true) this.pendingMail = true;
-        const code = typeof take['link'] === 'string' ? invitationCode(take['link']) : null;
-        if (code !== null) {
-          this.pendingInvite = code;
-          void this.prefs.setString(INVITE_KEY, code);
+      if (!this.disposed) {
+        if (isObj(take)) {
+          if (take['mail'] === true) this.pendingMail = true;
+          const code = typeof take['link'] === 'string' ? invitationCode(take['link']) : null;
+          if (code !== null) {
+            this.pendingInvite = code;
+            void this.prefs.setString(INVITE_KEY, code);
+          }
         }
+        // Any read that answered, even with nothing handed over, registers afresh.
         this.lastSync = null;
         this.deviceToken = null;
       }
