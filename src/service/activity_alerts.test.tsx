@@ -60,7 +60,8 @@ describe('new-item alerts', () => {
     ['a reached world goal', { me: ME, rewards: { day: 'd', checked: true, world: { month: '2026-12', species: 'oak', goal: 5, count: 5, claimed: false } } }, [AlertSection.world]],
     ['a world goal of 0', { me: ME, rewards: { day: 'd', checked: true, world: { month: '2026-12', species: 'oak', goal: 0, count: 5, claimed: false } } }, []],
     ['a world goal that is no integer', { me: ME, rewards: { day: 'd', checked: true, world: { month: '2026-12', species: 'oak', goal: 2.5, count: 5, claimed: false } } }, []],
-    ['a world month that is no text', { me: ME, rewards: { day: 'd', checked: true, world: { month: 12, species: 'oak', goal: 1, count: 5, claimed: false } } }, []],
+    ['a world month that is no text', { me: ME, rewards: { day: 'd', checked: true, world: { month: 12, species: 'oak', goal: 1, count: 5, claimed: false } } }, [AlertSection.world]],
+    ['a world goal without a month', { me: ME, rewards: { day: 'd', checked: true, world: { species: 'oak', goal: 1, count: 5, claimed: false } } }, [AlertSection.world]],
     ['a deleted account', { me: { ...ME, deleteAt: 1, seeds: [{ id: 'a' }] } }, []],
     ['no player', { seeds: [{ id: 'a' }] }, []],
   ])('%s', async (_name, data, expected) => {
@@ -78,6 +79,19 @@ describe('new-item alerts', () => {
     await prefs.setString(seenKey('seeds'), 'not json');
     change(net, { me: { ...ME, seeds: [{ id: 'a' }] } });
     expect(alerts.has(AlertSection.seeds)).toBe(true);
+  });
+
+  it.each([
+    [12, 7, '12.7'],
+    [undefined, 'oak', 'null.oak'],
+    ['2026-12', 'oak', '2026-12.oak'],
+  ])('a reached world goal of month %j and species %j is the item %s, seen once seen', async (month, species, item) => {
+    const data = { me: ME, rewards: { day: 'd', checked: true, world: { month, species, goal: 1, count: 1, claimed: false } } };
+    const { alerts } = await client(data);
+    expect(alerts.fresh.get(AlertSection.world)).toEqual({ [item]: 1 });
+    await prefs.setString(seenKey('world'), JSON.stringify({ [item]: 1 }));
+    const again = await client(data);
+    expect(again.alerts.has(AlertSection.world)).toBe(false);
   });
 
   it('lowers the seen fertiliser stock at once, so a later gift shows again', async () => {

@@ -160,16 +160,21 @@ function countSections(net: Community, me: Json): Map<AlertSection, Counts> {
     }
     out.set(AlertSection.daily, daily);
     const w = rewards['world'];
-    // A month that is not text would make an item key that never matches what was seen.
     if (
-      isObj(w) && w['species'] !== undefined && w['species'] !== null && typeof w['month'] === 'string' &&
+      isObj(w) && w['species'] !== undefined && w['species'] !== null &&
       typeof w['goal'] === 'number' && Number.isInteger(w['goal']) && w['goal'] > 0 &&
       intOr0(w['count']) >= w['goal'] && w['claimed'] === false
     ) {
-      out.set(AlertSection.world, { [w['month'] + '.' + String(w['species'])]: 1 });
+      out.set(AlertSection.world, { [keyPart(w['month']) + '.' + keyPart(w['species'])]: 1 });
     }
   }
   return out;
+}
+
+/** A value as a part of an item key, whatever its type: the same value always gives the same text. */
+function keyPart(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 /** The number of species a player has collected. */
