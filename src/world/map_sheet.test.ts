@@ -52,6 +52,20 @@ describe('country sheet figures', () => {
     expect(my.collected.has('银杏')).toBe(true);
   });
 
+  it.each([
+    ['only its contribution', { contribution: 5 }, ['2', '+1']],
+    ['its trees but not today’s', { trees: 40 }, ['40', '+1']],
+    ['today’s but not its trees', { contribution: 5, today: 7 }, ['2', '+7']],
+  ])('a board row with %s counts the missing figures from the state’s trees', (_, board, want) => {
+    const trees = [
+      { country: '日本', date: '2026-12-22' },
+      { country: 'JP', date: '2026-12-21' },
+      { country: '中国', date: '2026-12-22' },
+    ];
+    const jp = countryFigures(client({ me, trees, countries: [{ name: '日本', ...board }] }), '日本', atlas._region(countries, '日本'));
+    expect([jp.rank, jp.trees, jp.today]).toEqual([1, ...want]);
+  });
+
   it('lists the player among their own country’s people, sorted by contribution', () => {
     const people = [
       { id: 'a', country: '马来西亚', contribution: 10 },

@@ -137,8 +137,9 @@ export function countryFigures(community: Pick<Community, 'data' | 'list'>, arg:
     flag: flagOf(code),
     mine,
     rank: row ? at + 1 : null,
-    trees: atlas._number(row ? numberOr(row.trees, 0) : theirs.length),
-    today: '+' + atlas._number(row ? numberOr(row.today, 0) : theirs.filter((t) => t.date === day).length),
+    // A board row without a figure counts the state's trees, as a country without a row does.
+    trees: atlas._number(numberOr(row?.trees, theirs.length)),
+    today: '+' + atlas._number(numberOr(row?.today, theirs.filter((t) => t.date === day).length)),
     nationalTree: country?.tree ?? '—',
     species: species.slice(0, 3),
     collected,
