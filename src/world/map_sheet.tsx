@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import * as botany from '../service/botany';
 import * as i18n from '../service/i18n';
 import { isObj, text, type Json } from '../service/json';
 import * as local from '../service/local';
 import type { Community } from '../service/network';
+import { speciesGrowthArt } from '../garden/tree_growth';
 import { MemberName } from '../kit/member_name';
 import { Companion } from '../kit/orbit_icons';
 import { gameDay, now } from '../toolkit/clock';
@@ -265,8 +266,24 @@ export function CountrySheet(props: CountrySheetProps) {
   );
 }
 
+/** What an uncollected species' art is painted over in: a dark silhouette. */
+export const SILHOUETTE = 0xff060c15;
+
+/** The colour matrix that keeps each pixel's alpha and paints it in one colour. */
+function paintOverMatrix(colour: number): string {
+  const c = (shift: number) => +(((colour >>> shift) & 0xff) / 255).toFixed(6);
+  return `0 0 0 0 ${c(16)} 0 0 0 0 ${c(8)} 0 0 0 0 ${c(0)} 0 0 0 1 0`;
+}
+
 /** A native species: its grown art (a dark silhouette until collected) and its name. */
-function SpeciesCell({ community, species, collected, label, state }: { community: Community; species: string; collected: boolean; label: string; state: string }) {
+export function SpeciesCell({ community, species, collected, label, state }: { community: Community; species: string; collected: boolean; label: string; state: string }) {
+  const filter = useId().replace(/:/g, '');
+  const [failed, setFailed] = useState(false);
+  // The grown picture of the species where it has growth art, else its drawn art.
+  const growth = speciesGrowthArt(species, 6, 0, 384);
+  const art = growth && !failed
+    ? <img src={growth.asset} alt="" draggable={false} onError={() => setFailed(true)} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
+    : botany.treeArt(species);
   return (
     <div
       style={{
@@ -274,8 +291,15 @@ function SpeciesCell({ community, species, collected, label, state }: { communit
         background: collected ? 'rgba(126,224,138,0.125)' : 'rgba(255,255,255,0.063)',
       }}
     >
-      <div role="img" aria-label={state} style={{ width: 58, height: 58, position: 'relative', filter: collected ? undefined : 'brightness(0) opacity(0.9)' }}>
-        {botany.catalogImage(community, species, 6, botany.treeArt(species), { decodeWidth: 384 })}
+      {!collected && (
+        <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true">
+          <filter id={filter} colorInterpolationFilters="sRGB">
+            <feColorMatrix type="matrix" values={paintOverMatrix(SILHOUETTE)} />
+          </filter>
+        </svg>
+      )}
+      <div role="img" aria-label={state} data-art={growth && !failed ? 'growth' : 'drawn'} style={{ width: 58, height: 58, position: 'relative', filter: collected ? undefined : `url(#${filter})` }}>
+        {botany.catalogImage(community, species, 6, art, { decodeWidth: 384 })}
       </div>
       <ScaleDown>
         <span style={{ fontSize: 13, fontWeight: 600 }}>{label}</span>
