@@ -62,8 +62,11 @@ describe('the intro', () => {
   it('flies to the country of the first locale, and to Kuala Lumpur otherwise', () => {
     const cases: [locale: string | undefined, place: readonly [number, number]][] = [
       ['ja-JP', [36.2, 138.25]],
-      ['ja', [36.2, 138.25]],
       ['zh-Hans-CN', [35.86, 104.19]],
+      // A language alone names no country: no region is guessed for it.
+      ['ja', [3.14, 101.69]],
+      ['zh', [3.14, 101.69]],
+      ['en', [3.14, 101.69]],
       ['en-US', [37.1, -95.7]],
       ['en-GB', [55.38, -3.43]],
       ['de-DE', [3.14, 101.69]],

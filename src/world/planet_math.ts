@@ -89,12 +89,11 @@ export function introPlace(region: string): readonly [number, number] {
   return START[region.toUpperCase()] ?? HOME;
 }
 
-/** The country code of a locale tag ("ja-JP" → "JP"; "ja" alone → its likely region); "" when none. */
+/** The country code of a locale tag ("ja-JP" → "JP"); "" when it names none ("ja"). */
 export function regionOf(locale: string | undefined): string {
   if (!locale) return '';
   try {
-    const l = new Intl.Locale(locale);
-    return l.region ?? l.maximize().region ?? '';
+    return new Intl.Locale(locale).region ?? '';
   } catch {
     return '';
   }
