@@ -85,17 +85,17 @@ describe('detailSheet', () => {
     await expect(q).resolves.toBeNull();
   });
 
-  it('without a title has no heading; not dismissible, it stays through a backdrop tap and back', async () => {
+  it('without a title has no heading; not dismissible, it stays through a backdrop tap and a drag, and leaves with system back', async () => {
     app = mountApp(<Grab />);
     const ctx = grab!;
     let p!: Promise<unknown>;
     act(() => void (p = detailSheet(ctx, () => <i>content</i>, '', { dismissible: false })));
     expect(headings()).toEqual([]);
     act(() => barrier()!.click());
-    act(() => app!.navigator.back());
     expect(app.navigator.routes).toHaveLength(1);
-    act(() => app!.navigator.pop(null, 7));
-    await expect(p).resolves.toBe(7);
+    expect(app.navigator.top!.options.dragDismissible).toBe(false);
+    act(() => app!.navigator.back());
+    await expect(p).resolves.toBeNull();
   });
 
   it('a dismissible sheet closes on a backdrop tap', async () => {

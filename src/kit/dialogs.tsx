@@ -139,7 +139,7 @@ export function sheetHeight(context: BuildContext): number {
 export interface DetailSheetOptions {
   /** Give the sheet the fixed browsing height. */
   browse?: boolean;
-  /** A backdrop tap, a downward drag and system back close it. */
+  /** A backdrop tap and a downward drag close it; system back always does. */
   dismissible?: boolean;
 }
 
@@ -190,7 +190,6 @@ export function detailSheet<T = unknown>(
     barrierColor: 'rgba(0, 0, 0, 0.54)',
     barrierDismissible: dismissible,
     dragDismissible: dismissible,
-    backDismissible: dismissible,
     label: title === '' ? undefined : i18n.sy(context, title),
     style: {
       maxWidth: 560,
