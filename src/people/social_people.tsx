@@ -187,7 +187,7 @@ export class _People {
     const publicId = text(person.publicId);
     // My note on a friend shows in the friends list and on full rows (the card's header).
     const note = (fullName || this.s.page === '我的好友') && this.isFriend(person) ? social_plus.friendNoteFor(this.net, person.id) : null;
-    const body = (
+    const main = (
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 60, gap: 10, width: '100%' }}>
         {this.avatar(person, size)}
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start', textAlign: 'start' }}>
@@ -199,11 +199,21 @@ export class _People {
           {showTitles && this.titlesFor(person)}
           {subtitle !== null && subtitle !== '' && social._sub(subtitle)}
         </div>
-        {trailing != null && trailing !== false && <div style={{ flex: 'none', marginLeft: -5 }}>{trailing}</div>}
       </div>
     );
-    if (!onTap) return <div style={{ borderRadius: 12, padding: '0 4px' }}>{body}</div>;
-    return <_Tap label={nickOf(person)} verbatim onTap={onTap} style={{ borderRadius: 12, padding: '0 4px', width: '100%' }}>{body}</_Tap>;
+    // The trailing control stands beside the row's tap surface, not inside it: a tap on it is its own.
+    const tail = trailing != null && trailing !== false ? <div style={{ flex: 'none' }}>{trailing}</div> : null;
+    const surface = onTap ? (
+      <_Tap label={nickOf(person)} verbatim onTap={onTap} style={{ borderRadius: 12, padding: '0 4px', flex: '1 1 auto', minWidth: 0 }}>{main}</_Tap>
+    ) : (
+      <div style={{ borderRadius: 12, padding: '0 4px', flex: '1 1 auto', minWidth: 0 }}>{main}</div>
+    );
+    return (
+      <div data-testid="user-row" style={{ display: 'flex', alignItems: 'center', gap: 5, width: '100%' }}>
+        {surface}
+        {tail}
+      </div>
+    );
   }
 
   // ------------------------------------------------------------------ opening players
@@ -551,9 +561,10 @@ function _Tap({ label, verbatim = false, onTap, busy = false, style, children }:
   );
 }
 
-function MoreButton({ onTap }: { onTap: () => void }) {
+/** The three-dot button that opens the block and report menu; its tooltip names what it does. */
+export function MoreButton({ onTap, tip: tipText = '举报或屏蔽' }: { onTap: () => void; tip?: string }) {
   const ctx = i18n.useSylvContext();
-  const tip = i18n.sy(ctx, '举报或屏蔽');
+  const tip = i18n.sy(ctx, tipText);
   return (
     <button type="button" className="fv-icon-button" title={tip} aria-label={tip} onClick={onTap} style={{ width: 44, height: 44 }}>
       <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">

@@ -10,13 +10,18 @@ import { NavigatorState, Route } from '../toolkit/navigator';
 import { OverlayState } from '../toolkit/overlay';
 import type { BottleStageState } from './bottle_art';
 import { bottleView, viewBottle } from './bottle_view';
-import { _SocialState } from './social';
+import { Social, _SocialState } from './social';
+import { act } from 'react';
+import { mountApp, type Mounted } from '../toolkit/testing';
 
 beforeEach(() => {
   installFakePlatform();
   Preferences.loaded = Preferences.memory();
 });
+let app: Mounted | null = null;
 afterEach(() => {
+  app?.unmount();
+  app = null;
   vi.restoreAllMocks();
   Preferences.loaded = null;
 });
@@ -197,5 +202,74 @@ describe('the stored tab', () => {
     await s.withPrefs(() => {});
     expect(s.bottleTab).toBe(want);
     expect(s.range).toBe(stored === undefined ? 'city' : 'moon');
+  });
+});
+
+describe("another player's bottle", () => {
+  // A stranger's bottle (the thrower is not among my people) with my reply and a friend's.
+  const POST: Json = {
+    id: 'b9', kind: '漂流瓶', owner: 'g-lin', author: '小林', frame: 'laurel', text: '你好', range: 'city', km: 3,
+    reactions: { '👍': 2 },
+    replies: [
+      { owner: 'p1', author: '我', text: '你好呀', time: 1, target: 'g-lin' },
+      { owner: 'p2', author: '阿明', text: '路过', time: 2, target: 'p1' },
+    ],
+  };
+
+  async function sheet(answer: (op: string) => boolean = () => true) {
+    const net = new Community();
+    net.url = 'https://svc.test/api';
+    net.data = { me: { id: 'p1', nick: '我' }, people: [{ id: 'p2', nick: '阿明', avatar: '🐼' }], events: [], posts: [POST] };
+    const run = vi.spyOn(net, 'run').mockImplementation(async (op) => answer(op));
+    app = mountApp(<Social community={net} page="瓶子详情" id="b9" embedded />);
+    await act(async () => {});
+    const panel = () => document.querySelector<HTMLElement>('[data-testid=social-panel]')!;
+    const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === name || b.textContent === name);
+    return { net, run, panel, button };
+  }
+
+  it('shows the thrower with a more button and the reaction bar; the thread draws faces through the player views', async () => {
+    const { run, button, panel } = await sheet();
+    const row = panel().querySelector('[data-testid=user-row]')!;
+    expect(row.textContent).toContain('小林');
+    expect(row.textContent).toContain('扔到了「本市」');
+    // No avatar on the post: the fox on its own disc, in the laurel frame.
+    expect(row.querySelector('.fv-laurel')).not.toBeNull();
+    expect(row.querySelector<HTMLElement>('.fv-companion')!.parentElement!.style.background).toBe('rgb(244, 162, 97)');
+    expect(button('更多')).toBeTruthy();
+    expect(button('👍 2')).toBeTruthy();
+    const replies = panel().querySelectorAll('[data-testid=bottle-reply]');
+    expect(replies[1].querySelector<HTMLElement>('.fv-companion')!.parentElement!.style.background).toBe('rgb(142, 202, 230)');
+    await act(async () => button('🌳')!.click());
+    expect(run).toHaveBeenCalledWith('reaction', { target: 'b9', emoji: '🌳' });
+  });
+
+  it.each([
+    ['🚫 屏蔽TA', null, 'block', { target: 'g-lin' }],
+    ['⚠️ 举报', '骚扰、辱骂', 'report', { target: 'g-lin', text: '骚扰、辱骂', post: 'b9' }],
+  ])('"更多" then %s sends it for the thrower and this bottle', async (option, reason, op, args) => {
+    const { run, button } = await sheet();
+    await act(async () => button('更多')!.click());
+    await act(async () => button(option)!.click());
+    if (reason) await act(async () => button(reason)!.click());
+    await act(async () => {});
+    expect(run.mock.calls).toEqual([[op, args]]);
+  });
+
+  it.each([
+    [0, '我的', []],
+    [1, '人物卡', [['visit', { target: 'p2' }]]],
+  ])('tapping reply %i opens %s', async (i, page, sent) => {
+    const { run, panel } = await sheet();
+    await act(async () => panel().querySelectorAll<HTMLElement>('[data-testid=bottle-reply]')[i].click());
+    expect(panel().dataset.page).toBe(page);
+    expect(run.mock.calls).toEqual(sent);
+  });
+
+  it('tapping the thrower opens their card and records the visit', async () => {
+    const { run, panel } = await sheet();
+    await act(async () => panel().querySelector<HTMLElement>('[data-testid=user-row] button')!.click());
+    expect(panel().dataset.page).toBe('人物卡');
+    expect(run.mock.calls).toEqual([['visit', { target: 'g-lin' }]]);
   });
 });

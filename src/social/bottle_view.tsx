@@ -8,12 +8,13 @@ import * as i18n from '../service/i18n';
 import { isObj, objList, text as textOf, type Json } from '../service/json';
 import * as dialogs from '../kit/dialogs';
 import { MemberName } from '../kit/member_name';
-import { Cell, Companion } from '../kit/orbit_icons';
+import { Cell } from '../kit/orbit_icons';
 import { argb, type Argb } from '../toolkit/color';
 import { clamp } from '../toolkit/num';
 import { BottleStage, StageKey, type BottleStageState } from './bottle_art';
 import * as rules from './bottle_rules';
 import * as posting from './posting';
+import { MoreButton, people } from '../people/social_people';
 import { Social, type _SocialState } from './social';
 import * as kit from './social_kit';
 import { _Action, LINK } from './social_kit';
@@ -321,11 +322,6 @@ export function viewBottle(s: _SocialState, post: Json): void {
   if (event) void s.call('read', { post: id, time: event['time'], kind: '互动' });
 }
 
-/** Opens a player through the panel's person card. */
-function openUser(s: _SocialState, id: unknown): void {
-  if (typeof id === 'string' && id !== '') s.next('人物卡', id);
-}
-
 // ------------------------------------------------------------------ the page "漂流瓶"
 
 function compactScreen(s: _SocialState): boolean {
@@ -451,12 +447,18 @@ function thread(s: _SocialState, post: Json): ReactNode[] {
   const replies = objList(post['replies']);
   const km = typeof post['km'] === 'number' ? post['km'] : typeof poster['km'] === 'number' ? poster['km'] : null;
 
-  const head: ReactNode[] = [kit._txt(textOf(post['text']), { size: 17, verbatim: true, weight: 500 }), gap(6, 'hg')];
+  const head: ReactNode[] = [<div key="text">{kit._txt(textOf(post['text']), { size: 17, verbatim: true, weight: 500 })}</div>, gap(6, 'hg')];
   if (mine) {
     head.push(<div key="sub">{kit._sub(kit._when(post['time'] ?? post['date']) + '扔出 · 被 ' + (typeof post['picks'] === 'number' ? Math.trunc(post['picks']) : 0) + ' 人捞到')}</div>);
   } else {
     if (km !== null) head.push(<div key="km">{kit._sub('从 ' + kit._km(km) + ' 外漂来', SKY)}</div>);
-    head.push(<PosterRow key="poster" s={s} poster={poster} range={rules.rangeLabel(post['range']) ?? textOf(post['range'])} />);
+    const p = people(s);
+    const range = rules.rangeLabel(post['range']) ?? textOf(post['range']);
+    const more = <MoreButton tip="更多" onTap={() => void p.more(poster, { post: id })} />;
+    head.push(
+      <div key="poster" style={{ marginTop: 10, width: '100%' }}>{p.userRow(poster, '扔到了「' + range + '」', more)}</div>,
+      <div key="reactions" style={{ marginTop: 6, width: '100%' }}>{p.reactionBar(post)}</div>,
+    );
   }
 
   const out: ReactNode[] = [
@@ -479,26 +481,9 @@ function thread(s: _SocialState, post: Json): ReactNode[] {
   return out;
 }
 
-/** Who threw a bottle, where to, and a way to their card. */
-function PosterRow({ s, poster, range }: { s: _SocialState; poster: Json; range: string }) {
-  return (
-    <button
-      type="button"
-      className="fv-s-tap"
-      onClick={() => openUser(s, poster['id'])}
-      style={{ marginTop: 10, display: 'flex', alignItems: 'center', gap: 10, width: '100%', padding: 0, border: 0, background: 'transparent', textAlign: 'start', color: '#fff', minHeight: 44 }}
-    >
-      <Companion avatar={textOf(poster['avatar'], '🌱')} size={36} />
-      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <MemberName person={poster} fallback="种树人" size={14} maxLines={1} />
-        {kit._sub('扔到了「' + range + '」')}
-      </span>
-    </button>
-  );
-}
-
 function ReplyEntry({ s, reply, mine }: { s: _SocialState; reply: Json; mine: boolean }) {
   const ctx = i18n.useSylvContext();
+  const p = people(s);
   const person = s.person(reply['owner']);
   const align = mine ? 'flex-end' : 'flex-start';
   const when = '  ' + kit._when(reply['time']);
@@ -507,7 +492,7 @@ function ReplyEntry({ s, reply, mine }: { s: _SocialState; reply: Json; mine: bo
       type="button"
       className="fv-s-tap"
       data-testid="bottle-reply"
-      onClick={() => openUser(s, reply['owner'])}
+      onClick={() => p.openUser(reply['owner'])}
       style={{ display: 'flex', flexDirection: 'column', alignItems: align, width: '100%', padding: 0, border: 0, background: 'transparent', color: '#fff', marginBottom: 10, textAlign: mine ? 'end' : 'start' }}
     >
       <span style={{ display: 'flex', alignItems: 'center', gap: 6, maxWidth: '100%' }}>
@@ -515,8 +500,8 @@ function ReplyEntry({ s, reply, mine }: { s: _SocialState; reply: Json; mine: bo
           <MemberName person={reply} fallback="种树人" size={13} maxLines={1} />
         ) : (
           <>
-            <Companion avatar={textOf(person['avatar'], '🌱')} size={26} />
-            <MemberName person={person} fallback="种树人" size={13} maxLines={1} />
+            {p.avatar(person, 26)}
+            {p.nickname(person, 13)}
           </>
         )}
         <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)', fontWeight: 400, whiteSpace: 'pre' }}>

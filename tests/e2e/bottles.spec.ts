@@ -161,3 +161,59 @@ test('an empty sea: the pick finds nothing near', async ({ page }) => {
   await expect(page.getByTestId('social-toast')).toHaveText('附近没有瓶子了，过一会儿再来');
   await expect(panel.getByTestId('bottle-note')).toHaveCount(0);
 });
+
+/** Picks the first bottle of the sea and answers its opened sheet. */
+async function pickOne(page: Page) {
+  await home(page, { query: '?scenario=bottles' });
+  const panel = await openBottles(page, 'zh');
+  await panel.getByRole('tab', { name: '捞一个' }).click();
+  await panel.getByRole('button', { name: '🎣 捞一个' }).click();
+  const sheet = page.locator('[data-testid="social-panel"][data-page="瓶子详情"]');
+  await expect(sheet.getByTestId('user-row')).toBeVisible();
+  const [picked] = await page.evaluate(`window.__sandbox.requests.filter((r) => r.op === 'pick').map(() => 1)`) as number[];
+  expect(picked).toBe(1);
+  return { panel, sheet };
+}
+
+test("blocking a bottle's thrower from its sheet hides the bottle", async ({ page }, info) => {
+  const { sheet } = await pickOne(page);
+  await expect(sheet.getByRole('button', { name: '👍' })).toBeVisible();
+  await shot(page, 'stranger-bottle', info.project.name);
+  await sheet.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '🚫 屏蔽TA' }).click();
+  await expect(page.getByTestId('social-toast').filter({ hasText: '已屏蔽' })).toHaveText(/已屏蔽 \S+\s*附近、喇叭、漂流瓶都不会再看到TA/);
+  await expect(sheet.getByText('瓶子已经漂远了。')).toBeVisible();
+  const [block] = await requests(page, 'block');
+  expect(block).toEqual({ op: 'block', target: expect.stringMatching(/^g-/) });
+  await shot(page, 'stranger-blocked', info.project.name);
+});
+
+test("reporting a bottle's thrower: back leaves the reasons, a reason sends the report with the bottle", async ({ page }, info) => {
+  const { sheet } = await pickOne(page);
+  await sheet.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '⚠️ 举报' }).click();
+  const reason = page.getByRole('button', { name: '骚扰、辱骂' });
+  await expect(reason).toBeVisible();
+  await shot(page, 'report-reasons', info.project.name);
+  // A required choice still leaves with system back (Escape here), sending nothing.
+  await page.keyboard.press('Escape');
+  await expect(reason).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  expect(await requests(page, 'report')).toEqual([]);
+
+  await sheet.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '⚠️ 举报' }).click();
+  await reason.click();
+  await expect(page.getByTestId('social-toast').filter({ hasText: '已收到举报' })).toHaveText(/已收到举报\s*已隐藏对方的喇叭和漂流瓶/);
+  await expect(sheet.getByText('瓶子已经漂远了。')).toBeVisible();
+  const [report] = await requests(page, 'report');
+  expect(report).toEqual({ op: 'report', target: expect.stringMatching(/^g-/), text: '骚扰、辱骂', post: expect.stringMatching(/^b/) });
+});
+
+test("tapping a bottle's thrower opens their card and records the visit", async ({ page }) => {
+  const { sheet } = await pickOne(page);
+  const thrower = sheet.getByTestId('user-row').getByRole('button').first();
+  await thrower.click();
+  await expect(page.locator('[data-testid="social-panel"][data-page="人物卡"]')).toBeVisible();
+  await expect.poll(() => requests(page, 'visit')).toEqual([{ op: 'visit', target: expect.stringMatching(/^g-/) }]);
+});
