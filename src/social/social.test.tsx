@@ -296,7 +296,7 @@ describe('choices', () => {
     expect(await picked).toBe('屏蔽');
   });
 
-  it('取消 and a dismissal yield null; a required choice ignores a tap outside', async () => {
+  it('取消 and a dismissal yield null; a required choice ignores a tap outside and a drag, and leaves with system back', async () => {
     const { s, navigator } = panel();
     const a = s.choose('确认', ['好']);
     navigator.pop(navigator.top, null);
@@ -306,8 +306,7 @@ describe('choices', () => {
     expect(sheet.options.barrierDismissible).toBe(false);
     expect(sheet.options.dragDismissible).toBe(false);
     navigator.back();
-    expect(navigator.top).toBe(sheet);
-    navigator.pop(sheet, null);
+    expect(navigator.top).not.toBe(sheet);
     expect(await b).toBeNull();
   });
 });
