@@ -66,9 +66,6 @@ export const MAP_MODES = ['地球', '卫星对照'] as const;
 
 export const AVATARS = ['🦊', '🐼', '🦉', '🐢', '🦋', '🐳', '🌻', '🍄', '🐨', '🦔', '🐝', '🌵'] as const;
 
-/** Pages of the tree drawn by other files; until one registers, its row leads to "coming soon". */
-export const PAGES_ELSEWHERE = new Set(['账号', '注销账号', '青少年模式', '提交反馈', '我的贡献']);
-
 // ------------------------------------------------------------------ preference accessors
 
 /** The stored language code as stored (another code shows no tick), or "zh". */

@@ -152,6 +152,16 @@ describe('small operations', () => {
   });
 });
 
+describe('the tree', () => {
+  it.each(['账号', '注销账号', '青少年模式', '提交反馈', '我的贡献', '不存在的页'])('given the page "%s", which it does not draw, shows 暂无内容', async (page) => {
+    const o = open('设置');
+    o.s.pages = [...o.s.pages, { page, id: null }];
+    app = mountApp(<>{o.st.settings()}</>);
+    await act(async () => {});
+    expect(document.body.textContent).toBe('🌱暂无内容');
+  });
+});
+
 describe('my page', () => {
   const me = { id: 'p1', nick: '小林', publicId: 'P123', following: ['a'] };
   async function show(player: Json, { local = false, height = 844, onLocate }: { local?: boolean; height?: number; onLocate?: (w: string) => void } = {}) {
@@ -178,6 +188,16 @@ describe('my page', () => {
     expect(got.labels.filter((l) => shortcutsAndCounters.includes(l))).toEqual(buttons);
     expect(got.rows).toEqual(rows);
     expect(got.text).toContain('ID P123 · 点击复制');
+  });
+
+  it('the first campaign shows in the row colour every other value takes', async () => {
+    const net = community(me);
+    net.data.catalog = { campaigns: [{ name: '春日植树', start: '2024-03-01', end: '2024-03-31' }, { name: '秋日' }] };
+    app = mountApp(<Social community={net} page="我的" id={null} embedded={false} />);
+    await act(async () => {});
+    const value = (title: string) => document.querySelector(`[data-testid=setting-row][data-title="${title}"] [data-testid=row-value] *`) as HTMLElement;
+    expect(value('当前活动').textContent).toBe('春日植树');
+    expect(value('当前活动').style.color).toBe(value('我的喇叭记录').style.color);
   });
 
   it('the privacy page offers the city only when the host can relocate', async () => {

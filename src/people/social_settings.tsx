@@ -305,7 +305,7 @@ export class _Settings {
 
     const campaigns = catalogRows(this.net, 'campaigns');
     if (campaigns.length > 0) {
-      out.push(this.group([this.setting('当前活动', { dest: '当前活动', value: text(campaigns[0].name), valueColor: GOLD })], 'campaigns'));
+      out.push(this.group([this.setting('当前活动', { dest: '当前活动', value: text(campaigns[0].name) })], 'campaigns'));
     }
 
     if (!s.teen) {
@@ -390,7 +390,6 @@ export class _Settings {
       case '通知':
         return this.notices();
     }
-    if (rules.PAGES_ELSEWHERE.has(page)) return [social._empty('即将开放\n这里的功能还在准备中，敬请期待。', '🌱')];
     return [social._empty('暂无内容')];
   }
 

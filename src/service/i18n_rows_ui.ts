@@ -453,7 +453,6 @@ export const uiRows: readonly (readonly [key: string, en: string, ms: string])[]
   ["我的贡献", "My contribution", "Sumbangan saya"],
   ["服务器设置", "Server settings", "Tetapan pelayan"],
   ["本地体验 · 连接在线服务后可互动  ›", "Local experience · Connect to the online service to interact  ›", "Pengalaman tempatan · Sambung ke perkhidmatan dalam talian untuk berinteraksi  ›"],
-  ["即将开放\n这里的功能还在准备中，敬请期待。", "Coming soon\nThis part is still being prepared. Stay tuned.", "Akan datang\nBahagian ini masih disediakan. Nantikan."],
   ["暂时无法显示，请稍后再试", "Can’t show this right now. Please try again later.", "Tidak dapat dipaparkan buat masa ini. Sila cuba lagi nanti."],
   ["排行榜", "Rankings", "Kedudukan"],
   ["本地体验", "Local experience", "Pengalaman tempatan"],

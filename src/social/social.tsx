@@ -482,7 +482,7 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
     return rules.tabHeight(this.page, dialogs.sheetHeight(this.context), rules.isLargeText(this.context.media.textScale));
   }
 
-  /** The body of the top page: its guard's block, its registered views, or "coming soon". */
+  /** The body of the top page: its guard's block, its registered views, or "暂无内容". */
   content(): ReactNode[] {
     const guard = rules.guardOf(this.community.data, this.page);
     if (guard === 'noPlayer') {
@@ -508,7 +508,7 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
     const page = pageOf(this.page);
     // The country page draws in place of the list; without a country the list stays empty.
     if (page?.replacesList) return [];
-    if (!page) return [kit._empty('即将开放\n这里的功能还在准备中，敬请期待。', '🌱')];
+    if (!page) return [kit._empty('暂无内容')];
     return this.bodyOf(page);
   }
 

@@ -4,8 +4,7 @@ import type { _SocialState } from './social';
 /**
  * The pages of the social panel, by their Chinese name. A page file registers itself on
  * import (one import line in social_features.ts) and the router draws whatever is here:
- * adding a page never touches the router. A name with nothing registered shows a
- * "coming soon" state.
+ * adding a page never touches the router. A name with nothing registered shows "暂无内容".
  */
 export interface SocialPage {
   /**
