@@ -196,6 +196,16 @@ describe('the forest', () => {
     expect(dialogText()).toBeNull();
   });
 
+  it('withdrawing my wish is dropped when another player signed in during the confirmation', async () => {
+    const net = client(ME, { friends: [], wish: { name: '银杏', countries: ['中国'] }, giftVersion: 1 });
+    const sent = answering(net, () => true);
+    await openForest(net, 'me');
+    await click(byText('button', '撤下心愿'));
+    switchAccount(net);
+    await click(byText('[role=alertdialog] button', '撤下'));
+    expect(sent).toEqual([]);
+  });
+
   it('my wish is chosen by searching the catalogue in any language, then confirmed', async () => {
     const net = client(ME, { friends: [SITI], wish: null, giftVersion: 1 });
     net.data.catalog = { species: [

@@ -276,8 +276,9 @@ function WishCard({ community, friend, playerId }: { community: Community; frien
 }
 
 async function withdraw(context: BuildContext, community: Community): Promise<void> {
+  const account = idOf(community);
   const ok = await _confirm(context, '撤下心愿？', '好友将不再看到这条心愿。', '撤下');
-  if (!ok || !_mounted(context)) return;
+  if (!ok || !_mounted(context) || account === null || idOf(community) !== account) return;
   await _send(context, community, { action: 'wish', speciesId: null });
 }
 
