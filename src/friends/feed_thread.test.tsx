@@ -130,12 +130,18 @@ describe('the thread', () => {
     m.unmount();
   });
 
-  it('refuses a comment the posting rules refuse, keeps it, and sends nothing', async () => {
-    const { m, sent } = thread();
-    type(m, '加微信聊');
+  it('leaves a comment to the service: a date in it is sent, and a refusal shows the service’s own text', async () => {
+    const { net, m, sent } = thread();
+    vi.mocked(net.run).mockImplementation(async (op, args = {}) => {
+      sent.push({ op, ...args });
+      net.error = '评论暂时无法发布';
+      return false;
+    });
+    type(m, '20240501 我们一起种下');
     await act(async () => sendButton(m).click());
-    expect(sent).toEqual([]);
-    expect(field(m).value).toBe('加微信聊');
+    expect(sent).toEqual([{ op: 'socialPlus', action: 'comment', feedId: 'f1', text: '20240501 我们一起种下' }]);
+    expect(m.host.ownerDocument.querySelector('[role=alertdialog]')?.textContent).toContain('评论暂时无法发布');
+    expect(field(m).value).toBe('20240501 我们一起种下');
     m.unmount();
   });
 

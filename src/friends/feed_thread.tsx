@@ -5,14 +5,13 @@ import type { Community } from '../service/network';
 import * as dialogs from '../kit/dialogs';
 import { SyText } from '../kit/dialogs';
 import { MemberName } from '../kit/member_name';
-import { contentReason } from '../social/posting';
 import { FocusNode, TextController } from '../social/social_kit';
 import { argb } from '../toolkit/color';
 import { useListenable } from '../toolkit/listenable';
 import { ScreenState, useScreen } from '../toolkit/screen';
 import { injectCss } from '../toolkit/styles';
 import { graphemeCount, takeGraphemes } from '../toolkit/text';
-import { _caption, _confirm, _date, _face, _find, _notice, _send, _tile, setFeedThread } from './social_plus';
+import { _caption, _confirm, _date, _face, _find, _send, _tile, setFeedThread } from './social_plus';
 
 /**
  * The comment thread of one planting news item: the item with its reactions, the comments with
@@ -133,11 +132,7 @@ export class _ThreadState extends ScreenState<ThreadProps> {
     const typed = this.editor.text;
     const trimmed = typed.trim();
     if (trimmed === '' || net.busy) return;
-    const reason = contentReason(trimmed);
-    if (reason) {
-      void _notice(this.context, reason);
-      return;
-    }
+    // The service judges comments: the posting rules of bottles and broadcasts do not apply here.
     const ok = await _send(this.context, net, { action: 'comment', feedId: this.props.feedId, text: trimmed });
     if (!ok) return;
     if (this.drafts.get(this.draftKey) === typed) {

@@ -321,14 +321,15 @@ describe('the news pages', () => {
     m.unmount();
   });
 
-  it('refuses a note the posting rules refuse, sending nothing', async () => {
+  it('leaves a note to the service: a date in it is sent, and a refusal shows the service’s own text', async () => {
     const net = client({ trees: [TREE] });
-    const calls = answering(net, () => true);
+    const calls = answering(net, () => ((net.error = '留言暂时无法发布'), false));
     const m = mount(net, '留言', 't1');
-    typeNote(m, '电话 13812345678');
+    typeNote(m, ' 20240501 我们一起种下 ');
     await act(async () => sendNote(m).click());
-    expect(calls).toEqual([]);
-    expect(noteField(m).value).toBe('电话 13812345678');
+    expect(calls).toEqual([['treeNote', { tree: 't1', text: '20240501 我们一起种下' }]]);
+    expect(m.host.ownerDocument.querySelector('[data-testid=grove-toast]')?.textContent).toBe('留言暂时无法发布');
+    expect(noteField(m).value).toBe(' 20240501 我们一起种下 ');
     m.unmount();
   });
 

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import * as i18n from '../service/i18n';
 import { isObj, text, type Json } from '../service/json';
 import { MemberName } from '../kit/member_name';
-import { contentReason } from '../social/posting';
 import { argb } from '../toolkit/color';
 import { graphemeCount, takeGraphemes } from '../toolkit/text';
 import type { _GroveState } from './grove';
@@ -123,12 +122,7 @@ export class _Events {
     const canSend = draft.trim() !== '' && length <= NOTE_MAX;
     const send = async () => {
       s.focus.unfocus();
-      // Checked here too, so a refused note is kept as typed and nothing leaves the phone.
-      const reason = contentReason(draft.trim());
-      if (reason) {
-        s.toast(reason);
-        return;
-      }
+      // The service judges notes and says why it refuses one; the field keeps the text.
       const ok = await s.run('treeNote', { tree: treeId, text: draft.trim() }, '留言已挂在树下');
       if (ok && s.mounted) s.note.clear();
     };
