@@ -381,6 +381,20 @@ describe('the news pages', () => {
     expect(m.host.querySelector('[data-testid=grove]')?.textContent).toBe('双人合种');
     m.unmount();
   });
+
+  it('opened with nobody signed in, it shows the page once a player arrives', async () => {
+    const net = client();
+    delete net.data.me;
+    const m = mount(net, '动态');
+    expect(m.host.textContent).toContain('请先登录');
+    act(() => {
+      net.data = { ...net.data, me: { ...ME } };
+      net.notifyListeners();
+    });
+    expect(m.host.textContent).not.toContain('请先登录');
+    expect(m.host.textContent).toContain('互相关注后，就能在这里看到林伴的近况。');
+    m.unmount();
+  });
 });
 
 describe('the care effect', () => {

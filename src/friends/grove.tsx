@@ -103,12 +103,14 @@ export class _GroveState extends ScreenState<GroveProps> {
     }
     return this.history;
   }
-  /** The player the sheet was opened for ("id"), null when nobody was signed in. */
+  /** The player the sheet is for ("id"): the one signed in at opening, else the first to arrive. */
   account: unknown = null;
-  /** Another player has signed in since the sheet opened: it shows and sends nothing. */
+  /** Another player has signed in since the sheet took its player: it shows and sends nothing. */
   get switched(): boolean {
     this.stack;
-    return isObj(this.net.data.me) && this.me.id !== this.account;
+    if (!isObj(this.net.data.me)) return false;
+    if (this.account === null) this.account = this.me.id ?? null;
+    return this.me.id !== this.account;
   }
   get page(): string {
     const s = this.stack;
