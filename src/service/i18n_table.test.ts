@@ -14,9 +14,9 @@ const templates = sylvRows.filter(([key]) => key.includes('@'));
 const marks = (s: string) => s.match(/[@~]/g) ?? [];
 
 describe('translation table', () => {
-  it('holds 1,582 unique keys in seven blocks, 192 of them templates', () => {
-    expect(sylvRows).toHaveLength(1582);
-    expect(sylvTable().size).toBe(1582);
+  it('holds 1,581 unique keys in seven blocks, 192 of them templates', () => {
+    expect(sylvRows).toHaveLength(1581);
+    expect(sylvTable().size).toBe(1581);
     expect(templates).toHaveLength(192);
     const sizes = [uiRows, cityRows, activityRows, refusalRows, speciesRows, countryRows()].map((b) => b.length);
     expect(sizes).toEqual([918, 30, 96, 102, 200, 224]);
