@@ -19,7 +19,7 @@ describe('translation table', () => {
     expect(sylvTable().size).toBe(1581);
     expect(templates).toHaveLength(192);
     const sizes = [uiRows, cityRows, activityRows, refusalRows, speciesRows, countryRows()].map((b) => b.length);
-    expect(sizes).toEqual([918, 30, 96, 102, 200, 224]);
+    expect(sizes).toEqual([917, 30, 96, 102, 200, 224]);
     expect(sylvRows.slice(-12).map((r) => r[0])).toEqual([...pointsTrack, ...speciesTrack].map(([, t]) => t[0]));
   });
 
