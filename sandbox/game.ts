@@ -23,7 +23,9 @@ export type Fault =
   | { kind: 'network' }
   | { kind: 'raw'; status?: number; bytes: Uint8Array }
   | { kind: 'json'; status?: number; body: unknown }
-  | { kind: 'dropKey'; key: string };
+  | { kind: 'dropKey'; key: string }
+  /** The operation runs, then `change` edits its reply as a faulty service might send it. */
+  | { kind: 'reshape'; change: (reply: Json) => void };
 
 export interface FaultRule {
   fault: Fault;

@@ -105,6 +105,7 @@ export function createHandlers(game: SandboxGame, endpoint = SANDBOX_ENDPOINT): 
           case 'json':
             return HttpResponse.json(fault.body as never, { status: fault.status ?? 200 });
           case 'dropKey':
+          case 'reshape':
             break;
         }
       }
@@ -113,6 +114,7 @@ export function createHandlers(game: SandboxGame, endpoint = SANDBOX_ENDPOINT): 
       const run = operations[op];
       const reply = run ? await run(game, player, body) : refuse('参数不正确');
       if (fault?.kind === 'dropKey') delete reply[fault.key];
+      if (fault?.kind === 'reshape') fault.change(reply);
       return HttpResponse.json(reply as never, { status: 200 });
     }),
   ];

@@ -1,7 +1,7 @@
 // What the friend forest, the friend notes and the seed gift work out from the state, kept
 // apart from the views so each rule can be checked on its own.
 import { int, isObj, objList, text, textList, type Json } from '../service/json';
-import { mod } from '../toolkit/num';
+import { mod, plainNumber } from '../toolkit/num';
 import { graphemeCount, takeGraphemes } from '../toolkit/text';
 
 /** Bond points per level: the bar fills over ten points. */
@@ -11,11 +11,11 @@ export const NOTE_LIMIT = 16;
 export const QUALITY_NAMES = ['普通', '稀有', '史诗', '传说'] as const;
 
 /** A level or count as sent: numbers as decimal text, texts as they are, anything else empty. */
-export const shown = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : text(v));
+export const shown = (v: unknown): string => (typeof v === 'number' ? plainNumber(v) : text(v));
 
 /** "亲密 Lv.2 · 23 默契". */
 export function bondLine(friend: Json): string {
-  return '亲密 Lv.' + shown(friend['level']) + ' · ' + int(friend['bond']) + ' 默契';
+  return '亲密 Lv.' + shown(friend['level']) + ' · ' + plainNumber(int(friend['bond'])) + ' 默契';
 }
 
 /** How far the bar is into the current level (0 ≤ fraction < 1) and the points still missing. */

@@ -5,6 +5,7 @@ import { Cell, OrbitIcon } from '../kit/orbit_icons';
 import { careButtons } from '../garden/care_buttons';
 import { SyText } from '../kit/dialogs';
 import { reduceMotion } from '../toolkit/animation';
+import { plainNumber } from '../toolkit/num';
 import { injectCss } from '../toolkit/styles';
 import type { _GroveState } from './grove';
 import { _avatar, _card, _copy, _date, _meter, _name, Banner, CareEffect, Glyph, GOLD, GREEN, GREY, textButton } from './grove_kit';
@@ -62,7 +63,7 @@ export class _Pairs {
               {_avatar(p)}
               <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
                 <MemberName person={p} size={16} maxLines={1} fallback="种树人" />
-                {_copy(`默契 Lv.${levelOf(p)}`)}
+                {_copy(`默契 Lv.${plainNumber(levelOf(p))}`)}
               </div>
               <div style={{ flex: 'none', maxWidth: '46%' }}>{s.button('邀请合种', () => void s.run('pairInvite', { target: p.id }, '已送出合种邀请'))}</div>
             </div>
@@ -93,7 +94,7 @@ export class _Pairs {
           <MemberName person={partner} size={16} maxLines={1} fallback="种树人" />
           {_copy(v.status)}
         </div>
-        {textButton(`默契 Lv.${levelOf(pair)}`, () => s.go('默契', typeof pair.partner === 'string' ? pair.partner : null), { color: GOLD, bold: true })}
+        {textButton(`默契 Lv.${plainNumber(levelOf(pair))}`, () => s.go('默契', typeof pair.partner === 'string' ? pair.partner : null), { color: GOLD, bold: true })}
       </div>
     );
     let rest: ReactNode;
@@ -212,7 +213,7 @@ export class _Pairs {
               </div>
               {_avatar(pair, 32)}
             </div>
-            <div style={{ alignSelf: 'flex-start' }}>{textButton(`我们的默契  Lv.${levelOf(pair)}  ›`, () => s.go('默契', partner))}</div>
+            <div style={{ alignSelf: 'flex-start' }}>{textButton(`我们的默契  Lv.${plainNumber(levelOf(pair))}  ›`, () => s.go('默契', partner))}</div>
           </>,
           'memory:' + String(pair.id ?? i),
           'grove-memory',
@@ -245,7 +246,7 @@ export class _Pairs {
           </div>
           <div style={{ height: 12 }} />
           <MemberName person={friend} prefix="我和" size={18} maxLines={1} textAlign="center" fallback="种树人" />
-          {_copy(`默契 Lv.${b.level}  ·  ${b.bond} 点`, { center: true, bold: true, color: GOLD })}
+          {_copy(`默契 Lv.${plainNumber(b.level)}  ·  ${plainNumber(b.bond)} 点`, { center: true, bold: true, color: GOLD })}
           {_meter(b.fill, { color: GOLD })}
           {_copy(`再积累 ${b.missing} 点默契就能升级`, { center: true, color: GREY })}
         </>,

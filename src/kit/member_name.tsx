@@ -24,11 +24,14 @@ export interface MemberNameProps {
 const WHITES = new Set(['white', '#fff', '#ffffff', '#ffffffff', 'rgb(255, 255, 255)', 'rgba(255, 255, 255, 1)']);
 const isWhite = (c: string) => WHITES.has(c.trim().toLowerCase());
 
-/** The name a record shows: "nick", else "author", else the fallback; an empty nick stays empty. */
+/**
+ * The name a record shows: "nick", else "author", else the fallback; an empty nick stays empty.
+ * A name that is not text (a map of translations, a number) is no name.
+ */
 export function memberNameText(person: Json | null | undefined, fallback: string): string {
   const p = person ?? {};
   const v = p.nick ?? p.author;
-  return v === undefined || v === null ? fallback : String(v);
+  return typeof v === 'string' ? v : fallback;
 }
 
 /** One line with a player's name between an optional prefix and suffix, with the "sparkle" effect. */

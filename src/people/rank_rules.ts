@@ -1,4 +1,4 @@
-import type { Json } from '../service/json';
+import { count, type Json } from '../service/json';
 import { gameDay } from '../toolkit/clock';
 import { groupThousands, roundHalfAwayFromZero } from '../toolkit/num';
 
@@ -17,7 +17,7 @@ export const PER_CAPITA_PLAYERS = 100;
 /** How many rows a board lists; my own strip still counts the whole board. */
 export const BOARD_ROWS = 100;
 
-const numberOr = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+const numberOr = (v: unknown, fallback: number) => count(v) ?? fallback;
 
 /** The week figure: "week", else the older "weekly", else 0. */
 export function weekOf(row: Json): number {
@@ -120,7 +120,7 @@ export function ledgerSince(ledger: readonly Json[], from: string): number {
   let sum = 0;
   for (const row of ledger) {
     if (typeof row.date !== 'string' || row.date < from) continue;
-    sum += numberOr(row.points, 0);
+    sum += count(row.points) ?? 0;
   }
   return sum;
 }
@@ -129,7 +129,7 @@ export function ledgerSince(ledger: readonly Json[], from: string): number {
 export function gains(me: Json, ledger: readonly Json[], at: number): { today: number; week: number } {
   const { day, weekStart } = gameWeek(at);
   return {
-    today: typeof me.today === 'number' && Number.isFinite(me.today) ? me.today : ledgerSince(ledger, day),
-    week: typeof me.week === 'number' && Number.isFinite(me.week) ? me.week : ledgerSince(ledger, weekStart),
+    today: count(me.today) ?? ledgerSince(ledger, day),
+    week: count(me.week) ?? ledgerSince(ledger, weekStart),
   };
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import * as account_views from '../kit/account_views';
 import { MemberName } from '../kit/member_name';
 import * as i18n from '../service/i18n';
+import { count } from '../service/json';
 import { argb } from '../toolkit/color';
 import { graphemeCount } from '../toolkit/text';
 import * as posting from '../social/posting';
@@ -110,7 +111,7 @@ export class _Account {
 
   deletion(): ReactNode[] {
     const s = this.s;
-    const trees = typeof this.me.trees === 'number' ? Math.trunc(this.me.trees) : 0;
+    const trees = Math.trunc(count(this.me.trees) ?? 0);
     const ticked = s.deleteConfirmed;
     const ask = async () => {
       const choice = await s.choose('确定要注销吗？', ['注销'], { danger: true, required: true });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Json } from '../service/json';
+import { count, type Json } from '../service/json';
 import * as player_titles from '../service/player_titles';
 import { argb } from '../toolkit/color';
 import { now } from '../toolkit/clock';
@@ -31,11 +31,10 @@ export function nextStepLine(points: number, language: string): string | null {
   );
 }
 
-const shown = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-
 function ledgerRow(row: Json, i: number): ReactNode {
-  const label = typeof row.text === 'string' ? row.text : row.text === undefined || row.text === null ? '种树' : shown(row.text);
-  const points = typeof row.points === 'number' && Number.isFinite(row.points) ? row.points : 0;
+  // Text the service sent in another shape is no text: the row keeps its default.
+  const label = typeof row.text === 'string' ? row.text : '种树';
+  const points = count(row.points) ?? 0;
   return (
     <div key={i} data-testid="ledger-row" style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 52 }}>
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -3,7 +3,7 @@ import { hasPlatform, platform } from '../platform/registry';
 import * as activity_alerts from '../service/activity_alerts';
 import * as botany from '../service/botany_views';
 import * as i18n from '../service/i18n';
-import { isObj, type Json } from '../service/json';
+import { count, isObj, type Json } from '../service/json';
 import type { Community } from '../service/network';
 import * as player_titles from '../service/player_titles';
 import type { PlayerTitle } from '../service/player_titles';
@@ -136,7 +136,7 @@ export class _People {
 
   scoreForTitle(person: Json): number {
     const c = person.contribution;
-    return typeof c === 'number' && Number.isFinite(c) ? Math.trunc(c) : 0;
+    return Math.trunc(count(c) ?? 0);
   }
 
   collectedSpecies(person: Json): number {
@@ -157,7 +157,7 @@ export class _People {
   }
 
   summary(person: Json): string {
-    const trees = typeof person.trees === 'number' ? person.trees : 0;
+    const trees = count(person.trees) ?? 0;
     const when = social._when(person.planted);
     return '种了 ' + social._fmt(trees) + ' 棵' + (when === '' ? '' : ' · ' + when);
   }
@@ -307,12 +307,13 @@ export class _People {
       out.push(settingRow('✏️', this.localized('好友备注', 'Private note', 'Nota peribadi'), () => void social_plus.editFriendNote(s.context, this.net, String(person.id)), true));
     }
     if (me) out.push(settingRow('✨', this.localized('更换称号', 'Choose a title', 'Pilih gelaran'), () => void this.chooseTitle(), true));
-    if (!me && typeof person.km === 'number' && Number.isFinite(person.km)) {
+    const km = count(person.km);
+    if (!me && km !== null) {
       out.push(
-        <SyText key="km" text={'离你 ' + social._km(person.km)} tag="div" style={{ fontSize: 26, fontWeight: 700, color: argb(LINK), lineHeight: 1.2 }} />,
+        <SyText key="km" text={'离你 ' + social._km(km)} tag="div" style={{ fontSize: 26, fontWeight: 700, color: argb(LINK), lineHeight: 1.2 }} />,
       );
     }
-    const footprints = typeof person.footprints === 'number' ? person.footprints : 0;
+    const footprints = count(person.footprints) ?? 0;
     out.push(
       <div key="steps" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span aria-hidden="true" style={{ fontSize: 14 }}>👣</span>
@@ -377,7 +378,7 @@ export class _People {
           flowered ? null : () => void this.flower(person),
           s.busy === 'flower',
         )}
-        {cell(<span style={{ fontSize: 22, color: argb(0xffffd166) }}>♥</span>, '默契 Lv.' + level, 0xffffd166, () => s.grove('默契', { target: String(person.id) }))}
+        {cell(<span style={{ fontSize: 22, color: argb(0xffffd166) }}>♥</span>, '默契 Lv.' + social._fmt(level), 0xffffd166, () => s.grove('默契', { target: String(person.id) }))}
         {cell(
           <div style={{ width: 32, height: 32 }}><Cell asset="assets/friends.png" columns={2} rows={2} index={1} /></div>,
           pairLabel(pair?.status),

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { Json } from '../service/json';
+import { count, type Json } from '../service/json';
 import { Cell } from '../kit/orbit_icons';
 import { argb, type Argb } from '../toolkit/color';
 import { ScaleDown } from '../toolkit/fit';
@@ -78,10 +78,10 @@ function picture(s: _SocialState, row: Json): ReactNode {
 
 function detail(s: _SocialState, row: Json): string {
   if (s.rankScope === 0) {
-    const today = typeof row.dailyContribution === 'number' ? row.dailyContribution : typeof row.today === 'number' ? row.today : 0;
+    const today = count(row.dailyContribution) ?? count(row.today) ?? 0;
     return '今天 +' + social._fmt(today);
   }
-  if (s.rankScope === 1) return social._fmt(typeof row.players === 'number' ? row.players : 0) + ' 位玩家';
+  if (s.rankScope === 1) return social._fmt(count(row.players) ?? 0) + ' 位玩家';
   return text(row.city);
 }
 

@@ -3,7 +3,7 @@ import { hasPlatform, platform } from '../platform/registry';
 import { ActivityAlerts, ActivityIcon, AlertSection, inventoryIcon } from '../service/activity_alerts';
 import { catalogRows } from '../service/botany';
 import * as i18n from '../service/i18n';
-import { text, type Json } from '../service/json';
+import { count, text, type Json } from '../service/json';
 import type { Community } from '../service/network';
 import { PhotoButton } from '../service/photo';
 import * as player_titles from '../service/player_titles';
@@ -275,7 +275,7 @@ export class _Settings {
       <div key="stats">
         {this.stats(
           [
-            [social._fmt(typeof me.trees === 'number' ? me.trees : 0), '种了'],
+            [social._fmt(count(me.trees) ?? 0), '种了'],
             [social._fmt(p.collectedSpecies(me)), '图鉴'],
             [social._fmt(bottles), '瓶子'],
             [social._fmt(rules.daysInGame(me.joined, now())), '天'],
@@ -341,7 +341,7 @@ export class _Settings {
 
     out.push(
       this.group(
-        [this.setting('怎么玩', { dest: '怎么玩' }), this.setting('我的贡献', { dest: '我的贡献', value: social._fmt(typeof me.contribution === 'number' ? me.contribution : 0), valueColor: ACCENT })],
+        [this.setting('怎么玩', { dest: '怎么玩' }), this.setting('我的贡献', { dest: '我的贡献', value: social._fmt(count(me.contribution) ?? 0), valueColor: ACCENT })],
         'play',
       ),
     );

@@ -21,6 +21,14 @@ export function num(v: unknown, def = 0): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : def;
 }
 
+/**
+ * A count, distance or amount as shown: a finite number not below zero, else null. A service
+ * that sends -7 trees or 1e400 metres sent no usable value, so it shows as missing.
+ */
+export function count(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null;
+}
+
 /** A text, else `def`. */
 export function text(v: unknown, def = ''): string {
   return typeof v === 'string' ? v : def;

@@ -5,7 +5,7 @@ import { now } from '../toolkit/clock';
 import { ChangeNotifier } from '../toolkit/notifier';
 import { checkEndpoint, defaultEndpoint, deviceKey, randomText } from './endpoint';
 import * as _GardenCache from './garden_cache';
-import { isObj, isTrue, objList, textList, type Json } from './json';
+import { count, isObj, isTrue, objList, textList, type Json } from './json';
 import { authorize, AuthorizationFailure, FLOW_TEXT, type FlowClock, type IdentityProof } from './identity_flow';
 import * as local from './local';
 
@@ -163,8 +163,8 @@ export class Community extends ChangeNotifier {
     return this.list('people')
       .filter((p) => {
         if (p['id'] === own) return false;
-        const km = p['km'];
-        if (typeof km !== 'number' || !(km <= 500)) return false;
+        const km = count(p['km']);
+        if (km === null || km > 500) return false;
         return p['nearby'] !== false && p['visibility'] !== 'hidden' && !isTrue(p['teen']);
       })
       .sort((a, b) => (a['km'] as number) - (b['km'] as number));

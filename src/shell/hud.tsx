@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityAlerts } from '../service/activity_alerts';
 import * as i18n from '../service/i18n';
-import type { Json } from '../service/json';
+import { count, text as textOf, type Json } from '../service/json';
 import type { Community } from '../service/network';
 import { _flag } from '../social/social_kit';
 import { TickerMode } from '../toolkit/animation';
@@ -9,7 +9,7 @@ import { now } from '../toolkit/clock';
 import type { BuildContext } from '../toolkit/context';
 import { Icon } from '../toolkit/icons';
 import { useListenable } from '../toolkit/listenable';
-import { clamp } from '../toolkit/num';
+import { clamp, groupDigits, plainNumber } from '../toolkit/num';
 import type { _Home } from './home';
 import { _HornStream } from './hud_ticker';
 import * as kit from '../kit/main_kit';
@@ -30,16 +30,16 @@ export class _Hud {
 
 const RAIL = ['我的', '我的树', '附近', '漂流瓶', '合种', '排行', '图鉴'] as const;
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 const intOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
 
-/** The value's digits grouped by three with ",". */
+/** The value's digits grouped by three with ","; a number that is not finite shows nothing. */
 export function _hudNumber(value: number | string): string {
-  return String(value).replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1,');
+  return groupDigits(typeof value === 'number' ? plainNumber(value) : value);
 }
 
 /** The nearest player's distance before translation: metres below 1 km, else km. */
 export function distanceText(km: number): string {
+  if (count(km) === null) return '';
   if (km < 1) return `${Math.round(km * 1000)} 米`;
   return km < 100 ? `${km.toFixed(1)} 公里` : `${Math.round(km)} 公里`;
 }
@@ -115,9 +115,9 @@ export function hudModel({ net, me, seenDex, height, onMap, date }: HudInputs): 
   const broadcasts = net.list('posts').filter((p) => p.kind === '喇叭');
   const hidden = teen || net.local !== null || me.nearby === false || me.visibility === 'hidden';
   const km = hidden ? undefined : net.neighbors[0]?.km;
-  const nearest = typeof km === 'number' ? km : null;
+  const nearest = count(km);
   const growth = intOf(me.growth);
-  const today = typeof net.data.today === 'number' ? net.data.today : net.list('trees').filter((r) => textOf(r.date).slice(0, 10) === date).length;
+  const today = count(net.data.today) ?? net.list('trees').filter((r) => textOf(r.date).slice(0, 10) === date).length;
   const dotted = dottedEntries({ me, events: net.list('events'), pairs: net.list('pairs'), seenDex });
   const entries = RAIL.map((label, i) => ({ label, i })).filter((e) => !teen || (e.i !== 2 && e.i !== 3 && e.i !== 4));
   const { d, s, top } = railLayout(height, entries.length);

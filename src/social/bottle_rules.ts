@@ -1,5 +1,5 @@
 /** What the drift-bottle pages read out of the state: lists, places, the reach line and the one-answer rule. */
-import { isObj, objList, text, type Json } from '../service/json';
+import { count, isObj, objList, text, type Json } from '../service/json';
 import { rangeLabels } from './posting';
 
 export const BOTTLE = '漂流瓶';
@@ -51,8 +51,8 @@ export function placeFor(range: string, me: Json, continentOf: (country: unknown
 export function reachEstimate(me: Json, data: Json, range: string): number | null {
   for (const source of [me['estimates'], data['estimates']]) {
     if (!isObj(source)) continue;
-    const n = source[range];
-    if (typeof n === 'number' && Number.isFinite(n)) return n;
+    const n = count(source[range]);
+    if (n !== null) return n;
   }
   return null;
 }

@@ -5,7 +5,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import * as i18n from '../service/i18n';
-import { isObj, objList, text as textOf, type Json } from '../service/json';
+import { count, isObj, objList, text as textOf, type Json } from '../service/json';
 import * as dialogs from '../kit/dialogs';
 import { MemberName } from '../kit/member_name';
 import { Cell } from '../kit/orbit_icons';
@@ -445,11 +445,11 @@ function thread(s: _SocialState, post: Json): ReactNode[] {
   const mine = post['owner'] === myId;
   const poster = rules.posterRecord(post, s.person(post['owner']));
   const replies = objList(post['replies']);
-  const km = typeof post['km'] === 'number' ? post['km'] : typeof poster['km'] === 'number' ? poster['km'] : null;
+  const km = count(post['km']) ?? count(poster['km']);
 
   const head: ReactNode[] = [<div key="text">{kit._txt(textOf(post['text']), { size: 17, verbatim: true, weight: 500 })}</div>, gap(6, 'hg')];
   if (mine) {
-    head.push(<div key="sub">{kit._sub(kit._when(post['time'] ?? post['date']) + '扔出 · 被 ' + (typeof post['picks'] === 'number' ? Math.trunc(post['picks']) : 0) + ' 人捞到')}</div>);
+    head.push(<div key="sub">{kit._sub(kit._when(post['time'] ?? post['date']) + '扔出 · 被 ' + Math.trunc(count(post['picks']) ?? 0) + ' 人捞到')}</div>);
   } else {
     if (km !== null) head.push(<div key="km">{kit._sub('从 ' + kit._km(km) + ' 外漂来', SKY)}</div>);
     const p = people(s);

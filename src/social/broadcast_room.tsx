@@ -134,7 +134,7 @@ function MessageSheet({ s, id, fallback, close }: { s: _SocialState; id: unknown
   const mine = sender['id'] === s.me['id'];
   return (
     <div style={{ padding: '4px 16px 20px', display: 'flex', flexDirection: 'column', gap: 14, color: '#fff' }}>
-      <div style={{ fontSize: 16, lineHeight: 1.4, userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{textOf(post['text'], String(post['text'] ?? ''))}</div>
+      <div style={{ fontSize: 16, lineHeight: 1.4, userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{textOf(post['text'])}</div>
       {people(s).reactionBar(post, { readOnly: mine })}
       {!mine && (
         <button
@@ -163,7 +163,7 @@ function openMessage(s: _SocialState, post: Json): void {
 export function MessageCard({ s, post, world }: { s: _SocialState; post: Json; world: boolean }) {
   const { sender } = senderFor(s, post);
   const when = rules.stamp(post);
-  const text = textOf(post['text'], post['text'] === undefined || post['text'] === null ? '' : String(post['text']));
+  const text = textOf(post['text']);
   const big = rules.isBigEmoji(text);
   const reactions = rules.reactionsLine(post);
   const open = () => people(s).openUser(sender['id']);

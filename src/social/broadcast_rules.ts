@@ -2,7 +2,8 @@
  * What the broadcast pages show, apart from how: which broadcasts a room keeps, my own
  * broadcasts and their totals, the composer's lines and the emoji insert.
  */
-import { isObj, text as textOf, type Json } from '../service/json';
+import { count, isObj, type Json } from '../service/json';
+import { plainNumber } from '../toolkit/num';
 import type { Argb } from '../toolkit/color';
 import { graphemeCount, graphemes } from '../toolkit/text';
 import { _date } from './social_kit';
@@ -98,7 +99,11 @@ export function isBigEmoji(text: string): boolean {
 export function reactionsLine(post: Json): string | null {
   const r = post['reactions'];
   if (!isObj(r)) return null;
-  const parts = Object.entries(r).map(([emoji, n]) => emoji + ' ' + textOf(n, String(n)));
+  // A count that is not a finite number shows nothing, not "null" or "[object Object]".
+  const parts = Object.entries(r).flatMap(([emoji, v]) => {
+    const n = count(v);
+    return n === null ? [] : [emoji + ' ' + plainNumber(n)];
+  });
   return parts.length === 0 ? null : parts.join('   ');
 }
 

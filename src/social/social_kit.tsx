@@ -5,7 +5,7 @@ import { argb, withOpacity, type Argb } from '../toolkit/color';
 import { now } from '../toolkit/clock';
 import { useListenable } from '../toolkit/listenable';
 import { ChangeNotifier } from '../toolkit/notifier';
-import { groupThousands } from '../toolkit/num';
+import { groupDigits, plainNumber } from '../toolkit/num';
 import { injectCss } from '../toolkit/styles';
 import { graphemeCount, takeGraphemes } from '../toolkit/text';
 import { ScaleDown } from '../toolkit/fit';
@@ -109,12 +109,12 @@ export function _when(time: unknown, { absolute = false }: { absolute?: boolean 
 /** Decimal text with a comma before every group of three digits of each run of digits. */
 export function _fmt(n: number | null | undefined): string {
   const v = typeof n === 'number' && Number.isFinite(n) ? n : 0;
-  return String(v).replace(/\d+/g, (run) => (run.length > 3 ? groupThousands(Number(run)) : run));
+  return groupDigits(plainNumber(v));
 }
 
 /** "400 米", "12.3 公里", "1,235 公里". */
 export function _km(km: number): string {
-  if (!Number.isFinite(km)) return '';
+  if (!Number.isFinite(km) || km < 0) return '';
   if (km < 1) return `${Math.round(km * 1000)} 米`;
   if (km < 100) return `${(Math.round(km * 10) / 10).toFixed(1)} 公里`;
   return `${_fmt(Math.round(km))} 公里`;

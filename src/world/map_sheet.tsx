@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import * as botany from '../service/botany';
 import * as i18n from '../service/i18n';
-import { isObj, text, type Json } from '../service/json';
+import { count, isObj, text, type Json } from '../service/json';
 import * as local from '../service/local';
 import type { Community } from '../service/network';
 import { speciesGrowthArt } from '../garden/tree_growth';
@@ -81,7 +81,7 @@ const score = (row: Json): number => {
   return 0;
 };
 
-const numberOr = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+const numberOr = (v: unknown, fallback: number): number => count(v) ?? fallback;
 
 /** The flag of a two-letter code, else a globe. */
 export function flagOf(code: string): string {

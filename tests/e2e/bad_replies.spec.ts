@@ -1,0 +1,57 @@
+import { expect, test, type Page } from './fixture';
+
+// Replies a faulty service might send: every shown field of every record replaced by one bad
+// value. Each page must still open, show no raw conversions and raise no page error.
+const BAD: [string, unknown][] = [
+  ['an object with a toString key', { toString: 1, valueOf: 2 }],
+  ['a translation map', { zh: '名字', en: 'Name' }],
+  ['null', null],
+  ['a negative number', -7.4],
+  ['a huge number', 1e300],
+];
+
+const SHOWN = new Set([
+  'nick', 'author', 'text', 'name', 'city', 'note', 'plaque', 'title', 'status', 'km', 'points', 'views', 'count',
+  'contribution', 'trees', 'today', 'week', 'streak', 'bond', 'level', 'growth', 'fertilizer', 'seeds', 'rank', 'total',
+]);
+
+const PAGES = ['我的', '附近', '漂流瓶', '消息', '排行', '我的贡献', '喇叭', '全球喇叭', '我的喇叭记录', '合种', '动态', '我的树', '图鉴'];
+
+async function spoil(page: Page, bad: unknown) {
+  await page.evaluate(
+    ({ bad, shown }) => {
+      const keys = new Set(shown);
+      const walk = (v: unknown, depth: number): void => {
+        if (depth > 8 || typeof v !== 'object' || v === null) return;
+        if (Array.isArray(v)) return v.forEach((e) => walk(e, depth + 1));
+        const o = v as Record<string, unknown>;
+        for (const k of Object.keys(o)) {
+          if (keys.has(k)) o[k] = structuredClone(bad);
+          else if (k === 'reactions' && typeof o[k] === 'object' && o[k] !== null) o[k] = { '👍': structuredClone(bad), '🌳': null };
+          else walk(o[k], depth + 1);
+        }
+      };
+      const sb = (window as unknown as { __sandbox: { misbehave(f: unknown): void } }).__sandbox;
+      sb.misbehave({ kind: 'reshape', change: (reply: Record<string, unknown>) => walk(reply, 0) });
+    },
+    { bad, shown: [...SHOWN] },
+  );
+  await page.evaluate(() => (window as unknown as { __home: { net: { run(op: string): Promise<boolean> } } }).__home.net.run('state'));
+}
+
+for (const [label, bad] of BAD) {
+  test(`every page holds up when each shown value is ${label}`, async ({ page }) => {
+    await page.goto('/?scenario=hud,inbox,friend-forest,ranks,bottles');
+    await expect(page.getByTestId('home-inbox')).toBeVisible();
+    await spoil(page, bad);
+    for (const name of PAGES) {
+      // The opener completes when the panel closes.
+      await page.evaluate((n) => void (window as unknown as { __home: { open(n: string): Promise<void> } }).__home.open(n), name);
+      await page.waitForTimeout(600);
+      const shownText = await page.evaluate(() => document.body.innerText);
+      expect.soft(shownText, name).not.toMatch(/\[object Object\]|undefined|NaN|\bnull\b|e\+\d|Infinity|-7400|-7\.4/);
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+    }
+  });
+}
