@@ -16,6 +16,9 @@ describe('MemberName', () => {
     ['the author when there is no nick', { author: '阿木' }, '阿木'],
     ['a null nick counts as missing', { nick: null }, 'FALLBACK'],
     ['a number is turned into text', { nick: 42 }, '42'],
+    ['a map of translations is no name', { nick: { zh: '小林', en: 'Lin' } }, 'FALLBACK'],
+    ['an object with its own toString is no name', { nick: { toString: 1 } }, 'FALLBACK'],
+    ['a number that is not finite is no name', { nick: Number.NaN }, 'FALLBACK'],
   ])('%s', (_what, person, want) => expect(memberNameText(person, 'FALLBACK')).toBe(want));
 
   it('translates prefix, fallback and suffix, but not a suffix starting with two blanks', () => {

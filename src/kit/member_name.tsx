@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import * as i18n from '../service/i18n';
 import type { Json } from '../service/json';
 import { Icon } from '../toolkit/icons';
+import { plainNumber } from '../toolkit/num';
 import { PaintCanvas, type Size } from '../toolkit/paint';
 import { lineStyle } from './dialogs';
 
@@ -26,12 +27,13 @@ const isWhite = (c: string) => WHITES.has(c.trim().toLowerCase());
 
 /**
  * The name a record shows: "nick", else "author", else the fallback; an empty nick stays empty.
- * A name that is not text (a map of translations, a number) is no name.
+ * A number is turned into text; any other shape (a map of translations, a list) is no name.
  */
 export function memberNameText(person: Json | null | undefined, fallback: string): string {
   const p = person ?? {};
   const v = p.nick ?? p.author;
-  return typeof v === 'string' ? v : fallback;
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? plainNumber(v) : fallback;
 }
 
 /** One line with a player's name between an optional prefix and suffix, with the "sparkle" effect. */

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { int, isTrue, num, obj, objList, text, textList } from './json';
+import { count, int, isTrue, num, obj, objList, text, textList } from './json';
 
 describe('JSON readers', () => {
+  it.each<[string, unknown, number | null]>([
+    ['zero', 0, 0],
+    ['a fraction', 7.4, 7.4],
+    ['a large number', 1e300, 1e300],
+    ['a negative number', -7.4, null],
+    ['NaN', Number.NaN, null],
+    ['Infinity', Number.POSITIVE_INFINITY, null],
+    ['a text of digits', '12', null],
+    ['an object', { count: 3 }, null],
+    ['null', null, null],
+  ])('a count, distance or amount of %s reads as %s', (_n, v, want) => expect(count(v)).toBe(want));
+
   it.each<[string, unknown, boolean, number, number, string]>([
     // value, isTrue, int, num, text
     ['true', true, true, 0, 0, ''],

@@ -18,6 +18,7 @@ describe('heads-up display figures', () => {
     [12.345, '12.3 公里'],
     [250.6, '251 公里'],
     [99.96, '100.0 公里'],
+    [-7.4, ''],
   ])('%d km reads %s', (km, text) => expect(distanceText(km)).toBe(text));
 
   it.each([
@@ -25,6 +26,8 @@ describe('heads-up display figures', () => {
     [100000, '100,000'],
     [1234567, '1,234,567'],
     [42, '42'],
+    [1e300, '1' + ',000'.repeat(100)],
+    [Number.NaN, ''],
   ])('%d is written %s', (n, text) => expect(_hudNumber(n)).toBe(text));
 
   it('dots the tree to water, unread replies, pair invitations and new book entries', () => {
@@ -62,6 +65,8 @@ describe('what the display shows', () => {
     ['the player hides from nearby', { me: { nearby: false } }],
     ['the player is invisible', { me: { visibility: 'hidden' } }],
     ['no one is near', { data: { people: [] } }],
+    ['the only distance sent is negative', { data: { people: [{ id: 'n1', km: -237 }] } }],
+    ['the only distance sent is not a number', { data: { people: [{ id: 'n1', km: { km: 3 } }] } }],
   ])('shows no nearest player when %s', (_what, opts) => expect(model(opts).nearest).toBeNull());
 
   it('ranks the country by its place in the list, 0 when it is missing', () => {

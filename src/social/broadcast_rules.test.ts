@@ -94,6 +94,9 @@ describe('one message', () => {
     expect(rules.reactionsLine({ reactions: { '👍': 3, '❤️': 1 } })).toBe('👍 3   ❤️ 1');
     expect(rules.reactionsLine({ reactions: {} })).toBeNull();
     expect(rules.reactionsLine({})).toBeNull();
+    // Counts that are not finite numbers show nothing, rather than "null" or "[object Object]".
+    expect(rules.reactionsLine({ reactions: { '👍': { count: 2 }, '🌳': null, '🌸': -1, '🍀': '3', '🎉': 2 } })).toBe('🎉 2');
+    expect(rules.reactionsLine({ reactions: { '👍': { toString: 1 } } })).toBeNull();
   });
 
   it('falls back to the post for a sender not among the players', () => {

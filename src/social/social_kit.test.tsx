@@ -48,6 +48,7 @@ describe('numbers, distances and flags', () => {
     [null, '0'],
     [999, '999'],
     [-1234, '-1,234'],
+    [1e300, '1' + ',000'.repeat(100)],
   ])('_fmt(%j) is %s', (n, want) => expect(_fmt(n)).toBe(want));
 
   it.each([
@@ -55,6 +56,7 @@ describe('numbers, distances and flags', () => {
     [12.345, '12.3 公里'],
     [99.99, '100.0 公里'],
     [1234.6, '1,235 公里'],
+    [-7.4, ''],
   ])('_km(%f) is %s', (km, want) => expect(_km(km)).toBe(want));
 
   it('has the whole country table, and both names of Taiwan give one flag', () => {

@@ -13,6 +13,7 @@ const BAD: [string, unknown][] = [
 const SHOWN = new Set([
   'nick', 'author', 'text', 'name', 'city', 'note', 'plaque', 'title', 'status', 'km', 'points', 'views', 'count',
   'contribution', 'trees', 'today', 'week', 'streak', 'bond', 'level', 'growth', 'fertilizer', 'seeds', 'rank', 'total',
+  'species', 'date', 'time', 'avatar', 'flag', 'range', 'wish', 'quality', 'players', 'weekly', 'picks', 'footprints', 'replies', 'comments',
 ]);
 
 const PAGES = ['我的', '附近', '漂流瓶', '消息', '排行', '我的贡献', '喇叭', '全球喇叭', '我的喇叭记录', '合种', '动态', '我的树', '图鉴'];
