@@ -163,7 +163,7 @@ function Slot({ item, iconHeight }: { item: TrayItem; iconHeight: number }) {
           overflow: 'hidden',
         }}
       >
-        <div style={{ position: 'relative', width: '100%', height: Math.max(0, iconHeight - 8), flex: 'none', display: 'flex', justifyContent: 'center' }}>
+        <div style={{ position: 'relative', width: '100%', height: iconHeight, flex: 'none', display: 'flex', justifyContent: 'center' }}>
           <div style={{ height: '100%', aspectRatio: '1 / 1' }}>{item.icon}</div>
           <span
             style={{
@@ -349,11 +349,12 @@ export function paintTrim(ctx: CanvasRenderingContext2D, { width: w, height: h }
   ctx.beginPath();
   ctx.roundRect(1, 1, w - 2, h - 2, 17);
   ctx.lineWidth = 2;
-  ctx.strokeStyle = goldStroke(ctx, 0, 0, 0, h);
+  ctx.strokeStyle = goldStroke(ctx, w / 2, 0, w / 2, h);
   ctx.stroke();
   ctx.beginPath();
   ctx.roundRect(5, 5, w - 10, h - 10, 13);
-  ctx.lineWidth = 1;
+  // A hairline: one device pixel, whatever the canvas's scale.
+  ctx.lineWidth = 1 / (ctx.getTransform?.().a || 1);
   ctx.strokeStyle = argb(0x639bc8a2);
   ctx.stroke();
   for (const [x, y] of [[0, 0], [0, h], [w, 0], [w, h]]) {
@@ -366,15 +367,14 @@ export function paintTrim(ctx: CanvasRenderingContext2D, { width: w, height: h }
     ctx.quadraticCurveTo(11, -2, 33, 1);
     ctx.quadraticCurveTo(4, 5, 1, 33);
     ctx.closePath();
-    const leaf = ctx.createLinearGradient(0, 0, 0, 16);
-    GOLD.forEach((c, i) => leaf.addColorStop(i / (GOLD.length - 1), argb(c)));
+    const leaf = goldStroke(ctx, 10, 0, 10, 16);
     ctx.fillStyle = leaf;
     ctx.fill();
     ctx.beginPath();
     ctx.arc(7, 7, 4, 0, Math.PI * 2);
     ctx.fillStyle = argb(0xffffda88);
     ctx.fill();
-    const bead = ctx.createLinearGradient(4, 4, 10, 10);
+    const bead = ctx.createLinearGradient(4, 7, 10, 7);
     bead.addColorStop(0, argb(0xff99f4bc));
     bead.addColorStop(1, argb(0xff006447));
     ctx.beginPath();
