@@ -36,7 +36,20 @@ describe('times', () => {
     expect(_when('2026-03-07T00:05:00Z', { absolute: true })).toBe('3月7日 08:05');
   });
 
-  it.each([[null], [undefined], ['not a date'], [''], [1.5], [{}]])('%j reads as no time', (v) => {
+  it.each([
+    ['a date alone, at local midnight', '2024-03-07', at(2024, 3, 7)],
+    ['a time without a zone, in local time', '2024-03-07T08:05:00', at(2024, 3, 7, 8, 5)],
+    ['a blank before the time', '2024-03-07 08:05', at(2024, 3, 7, 8, 5)],
+    ['an offset of hours only', '2024-03-07T08:05:00+08', at(2024, 3, 7, 8, 5)],
+    ['an offset of hours and minutes, without a colon', '2024-03-07T00:05:00-0030', at(2024, 3, 7, 8, 35)],
+    ['a comma fraction', '2024-03-07T00:05:00,5Z', at(2024, 3, 7, 8, 5) + 500],
+    ['a dot fraction beyond milliseconds', '2024-03-07T00:05:00.1239Z', at(2024, 3, 7, 8, 5) + 123],
+    ['the basic form', '20240307T000500Z', at(2024, 3, 7, 8, 5)],
+    ['the basic form without a zone', '20240307T0805', at(2024, 3, 7, 8, 5)],
+    ['a leap day', '2024-02-29', at(2024, 2, 29)],
+  ])('%s: %s', (_name, text, want) => expect(_date(text)?.getTime()).toBe(want));
+
+  it.each([[null], [undefined], ['not a date'], [''], [1.5], [{}], ['2023-02-29'], ['2024-13-01'], ['2024-03-07T24:00'], ['2024-03-07T08:05+25'], ['2024-03-07T08:05:00 +08:00 extra']])('%j reads as no time', (v) => {
     expect(_date(v)).toBeNull();
     expect(_when(v)).toBe('');
   });
@@ -49,6 +62,10 @@ describe('numbers, distances and flags', () => {
     [999, '999'],
     [-1234, '-1,234'],
     [1e300, '1' + ',000'.repeat(100)],
+    // Every run keeps its digits, leading zeros too, and is grouped from its own right end.
+    [1.0001, '1.0,001'],
+    [12.00045, '12.00,045'],
+    [1234.056, '1,234.056'],
   ])('_fmt(%j) is %s', (n, want) => expect(_fmt(n)).toBe(want));
 
   it.each([

@@ -68,6 +68,13 @@ export function _sub(text: string, color: Argb = WHITE60): ReactNode {
 
 // ---------------------------------------------------------------- times and numbers
 
+/**
+ * ISO 8601 dates and times, extended ("2024-03-07T08:05:00+08:00") or basic ("20240307T080500Z"):
+ * a date, then optionally a time of hours, minutes and seconds with a dot or comma fraction,
+ * then optionally a zone of "Z", hours ("+08") or hours and minutes.
+ */
+const ISO = /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?:(Z)|([+-])(\d\d)(?::?(\d\d))?)?)?$/i;
+
 /** A service time as a local time: an integer is epoch milliseconds, a text ISO 8601; null otherwise. */
 export function _date(value: unknown): Date | null {
   if (typeof value === 'number') {
@@ -75,12 +82,35 @@ export function _date(value: unknown): Date | null {
     const d = new Date(value);
     return Number.isNaN(d.getTime()) ? null : d;
   }
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  // ISO 8601 only: a date, optionally with a time and a zone.
-  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(value.trim())) return null;
-  const d = new Date(value.trim());
-  return Number.isNaN(d.getTime()) ? null : d;
+  if (typeof value !== 'string') return null;
+  const m = ISO.exec(value.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, sec] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (mo < 1 || mo > 12 || d < 1 || d > daysIn(y, mo)) return null;
+  if (h > 23 || mi > 59 || sec > 59) return null;
+  let t: number;
+  if (m[8] || m[9]) {
+    const oh = Number(m[10] ?? 0);
+    const om = Number(m[11] ?? 0);
+    if (oh > 23 || om > 59) return null;
+    const offset = (m[9] === '-' ? -1 : 1) * (oh * 60 + om) * 60_000;
+    const utc = new Date(0);
+    utc.setUTCFullYear(y, mo - 1, d);
+    utc.setUTCHours(h, mi, sec, ms);
+    t = utc.getTime() - offset;
+  } else {
+    // No zone, or a date alone: the phone's own time.
+    const local = new Date(0);
+    local.setFullYear(y, mo - 1, d);
+    local.setHours(h, mi, sec, ms);
+    t = local.getTime();
+  }
+  return Number.isNaN(t) ? null : new Date(t);
 }
+
+const leap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+const daysIn = (y: number, month: number) => [31, leap(y) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 
 const two = (n: number) => String(n).padStart(2, '0');
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
