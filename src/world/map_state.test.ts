@@ -6,8 +6,9 @@ import { ticker } from '../toolkit/animation';
 import { media } from '../toolkit/media';
 import { ChangeNotifier } from '../toolkit/notifier';
 import * as atlas from './atlas';
-import type { Camera } from './map_markers';
-import { MapSurfaceState } from './map_state';
+import type { Camera, Marker } from './map_markers';
+import { MapSurfaceState, overlayShows, paintMotion, paintOverlay, type OverlayInputs } from './map_state';
+import { sameMarkers } from './map_views';
 import type { MapSurfaceProps } from './map_surface';
 
 const shapesFile = () => readFile(new URL('../../public/assets/countries.json', import.meta.url), 'utf8');
@@ -282,5 +283,49 @@ describe('country flights', () => {
     } finally {
       atlas._setShapesReader(shapesFile);
     }
+  });
+});
+
+describe('overlay layers', () => {
+  /** A 2D context that only counts the arcs it is asked for. */
+  function counting() {
+    const n = { arcs: 0 };
+    const g = new Proxy({} as Record<string, unknown>, {
+      get: (t, k) => (k === 'arc' ? () => n.arcs++ : k in t ? t[k as string] : () => ({ addColorStop: () => undefined })),
+      set: (t, k, v) => ((t[k as string] = v), true),
+    }) as unknown as CanvasRenderingContext2D;
+    return { g, n };
+  }
+  const cam = (zoom: number): Camera => ({ lat: 3, lng: 102, zoom, width: 390, height: 844 });
+  const dots = [{ lat: 3, lng: 102 }, { lat: 4, lng: 103 }, { lat: -60, lng: -40 }];
+  const inputs = (over: Partial<OverlayInputs> = {}): OverlayInputs => ({
+    own: null, highlight: null, dots, self: { lat: 3, lng: 102 }, pair: null, pulse: 0.5, elapsed: 0, ...over,
+  });
+
+  it.each([
+    ['dots at low zoom', 4, {}, true, 2, true],
+    ['nothing above the low zoom', 9, {}, false, 0, false],
+    ['a pair above the low zoom', 9, { pair: { lat: 3.5, lng: 102.5 } }, true, 0, true],
+  ] as const)('%s: still layer %s, its dots, and whether the pulse layer moves', (_, zoom, over, shows, still, moves) => {
+    const o = inputs(over);
+    expect(overlayShows(cam(zoom), o)).toBe(shows);
+    const a = counting();
+    paintOverlay(a.g, cam(zoom), o);
+    // Only the dots in view: the one in the far south stays out.
+    expect(a.n.arcs).toBe(still);
+    const b = counting();
+    expect(paintMotion(b.g, cam(zoom), o)).toBe(moves);
+  });
+});
+
+describe('marker lists', () => {
+  const label = (key: string, left: number, text = 'x'): Marker => ({ kind: 'label', key, left, top: 0, w: 86, h: 21, text });
+  it.each([
+    ['moved only', [label('a', 0), label('b', 5)], [label('a', 9), label('b', 1)], true],
+    ['another order', [label('a', 0), label('b', 5)], [label('b', 5), label('a', 0)], false],
+    ['one more', [label('a', 0)], [label('a', 0), label('b', 5)], false],
+    ['new text', [label('a', 0, 'x')], [label('a', 0, 'y')], false],
+  ] as const)('%s: same markers is %s', (_, a, b, same) => {
+    expect(sameMarkers(a, b)).toBe(same);
   });
 });

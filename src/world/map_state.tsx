@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
 import * as i18n from '../service/i18n';
 import { isObj, type Json } from '../service/json';
 import type { Community } from '../service/network';
@@ -16,7 +16,7 @@ import {
   LOW_ZOOM, _MapData, _ViewportData, _markers, _refreshCountries, _reindex, connection, flightLng, fromWorld, pixelBounds, ripples,
   screenOf, worldXY, type Camera, type DotCache, type Marker, type _TreeNode,
 } from './map_markers';
-import { MarkerView, type MarkerHandlers } from './map_views';
+import { MarkerView, sameMarkers, type MarkerHandlers } from './map_views';
 
 import type { LatLng, MapSurfaceProps } from './map_surface';
 
@@ -512,30 +512,76 @@ function outline(g: CanvasRenderingContext2D, cam: Camera, c: _Country, fill: nu
   g.stroke();
 }
 
-/** Everything the overlay draws under the markers. Answers whether it moves with the pulse. */
-export function paintOverlay(g: CanvasRenderingContext2D, cam: Camera, o: OverlayInputs): boolean {
-  let animated = false;
+/** The dots' zoom-0 world pixels, made once per list of dots. */
+const dotWorld = new WeakMap<readonly Position[], Float64Array>();
+let dotScratch = new Float64Array(256);
+
+/** The dots within 32 px of the view as screen x, y pairs in a shared buffer; answers how many. */
+function dotsInView(cam: Camera, dots: readonly Position[]): number {
+  let w = dotWorld.get(dots);
+  if (!w) {
+    w = new Float64Array(dots.length * 2);
+    dots.forEach((d, i) => {
+      const [x, y] = worldXY(d.lat, d.lng);
+      w![2 * i] = x;
+      w![2 * i + 1] = y;
+    });
+    dotWorld.set(dots, w);
+  }
+  if (dotScratch.length < w.length) dotScratch = new Float64Array(w.length);
+  const s = Math.pow(2, cam.zoom);
+  const [cx, cy] = worldXY(cam.lat, cam.lng);
+  const ox = cam.width / 2 - cx * s;
+  const oy = cam.height / 2 - cy * s;
+  let n = 0;
+  for (let i = 0; i < w.length; i += 2) {
+    const x = w[i] * s + ox;
+    const y = w[i + 1] * s + oy;
+    if (x >= -32 && x <= cam.width + 32 && y >= -32 && y <= cam.height + 32) {
+      dotScratch[2 * n] = x;
+      dotScratch[2 * n + 1] = y;
+      n++;
+    }
+  }
+  return n;
+}
+
+/** Whether the overlay has anything to draw at this camera. */
+export function overlayShows(cam: Camera, o: OverlayInputs): boolean {
+  const low = cam.zoom <= LOW_ZOOM;
+  return (low && (!!o.own || o.dots.length > 0)) || !!o.highlight || !!o.pair;
+}
+
+/** What stays still under the markers while the camera does: the outlines and the country dots. */
+export function paintOverlay(g: CanvasRenderingContext2D, cam: Camera, o: OverlayInputs): void {
   const low = cam.zoom <= LOW_ZOOM;
   if (low && o.own) outline(g, cam, o.own, 0x297ee08a, 0xffffd166, 1.5);
   if (o.highlight) outline(g, cam, o.highlight, 0x737ee08a, 0xffb9f5a4, 1.7);
-  if (low) {
-    const pts: [number, number][] = [];
-    for (const d of o.dots) {
-      const [x, y] = screenOf(cam, d);
-      if (x >= -32 && x <= cam.width + 32 && y >= -32 && y <= cam.height + 32) pts.push([x, y]);
-    }
-    if (pts.length > 0) {
+  if (!low) return;
+  const n = dotsInView(cam, o.dots);
+  if (n === 0) return;
+  g.fillStyle = '#7EE08A';
+  g.beginPath();
+  for (let i = 0; i < n; i++) {
+    const x = dotScratch[2 * i];
+    const y = dotScratch[2 * i + 1];
+    g.moveTo(x + 2, y);
+    g.arc(x, y, 2, 0, Math.PI * 2);
+  }
+  g.fill();
+}
+
+/** What moves with the pulse: the ripples round the dots and the dashes to the pair. Answers whether it drew any. */
+export function paintMotion(g: CanvasRenderingContext2D, cam: Camera, o: OverlayInputs): boolean {
+  let animated = false;
+  if (cam.zoom <= LOW_ZOOM) {
+    const n = dotsInView(cam, o.dots);
+    if (n > 0) {
       animated = true;
-      g.fillStyle = '#7EE08A';
-      g.beginPath();
-      for (const [x, y] of pts) {
-        g.moveTo(x + 2, y);
-        g.arc(x, y, 2, 0, Math.PI * 2);
-      }
-      g.fill();
       g.lineWidth = 1.2;
-      for (const r of ripples(o.elapsed, pts.length)) {
-        const [x, y] = pts[r.dot];
+      for (const r of ripples(o.elapsed, n)) {
+        const x = dotScratch[2 * r.dot];
+        const y = dotScratch[2 * r.dot + 1];
         g.strokeStyle = `rgba(126,224,138,${0.65 * (1 - r.c)})`;
         g.beginPath();
         g.arc(x, y, 3 + 19 * r.c, 0, Math.PI * 2);
@@ -610,6 +656,7 @@ export function MapView(props: MapSurfaceProps) {
   const host = useRef<HTMLDivElement>(null);
   const land = useRef<HTMLCanvasElement>(null);
   const overlay = useRef<HTMLCanvasElement>(null);
+  const motion = useRef<HTMLCanvasElement>(null);
   const filterId = useRef('fv-night-' + ++filterSeq).current;
   s.props = props;
   useListenable(s.chrome);
@@ -675,20 +722,39 @@ export function MapView(props: MapSurfaceProps) {
         layers = { key: sat, list };
       };
       syncLayers();
+      // A canvas is cleared and drawn only while it has something to show: an empty one is left alone.
+      let landShown = true;
+      let overlayShown = true;
+      let motionShown = true;
+      const inputs = (): OverlayInputs => ({
+        own: st.ownCountry, highlight: st.highlight, dots: st.dots, self: st.self, pair: atlas._point(st.props.pairTarget),
+        pulse: st.pulse.value, elapsed: st.pulseElapsed(),
+      });
       const repaint = () => {
         const cam = cameraOf(map);
-        const lg = land.current && sizeCanvas(land.current, cam);
-        if (lg && st.fallback) paintLand(lg, cam, st.countries);
-        paintPulseLayer();
+        if (land.current && (st.fallback || landShown)) {
+          const lg = sizeCanvas(land.current, cam);
+          if (lg && st.fallback) paintLand(lg, cam, st.countries);
+          landShown = st.fallback;
+        }
+        const o = inputs();
+        const shows = overlayShows(cam, o);
+        if (overlay.current && (shows || overlayShown)) {
+          const og = sizeCanvas(overlay.current, cam);
+          if (og && shows) paintOverlay(og, cam, o);
+          overlayShown = shows;
+        }
+        paintMotionLayer(cam, o);
       };
-      const paintPulseLayer = () => {
-        const cam = cameraOf(map);
-        const og = overlay.current && sizeCanvas(overlay.current, cam);
-        if (!og) return;
-        paintOverlay(og, cam, {
-          own: st.ownCountry, highlight: st.highlight, dots: st.dots, self: st.self, pair: atlas._point(st.props.pairTarget),
-          pulse: st.pulse.value, elapsed: st.pulseElapsed(),
-        });
+      const paintMotionLayer = (cam = cameraOf(map), o = inputs()) => {
+        if (!motion.current) return;
+        if (!motionShown && !(o.pair || (cam.zoom <= LOW_ZOOM && o.dots.length > 0))) return;
+        const mg = sizeCanvas(motion.current, cam);
+        motionShown = !!mg && paintMotion(mg, cam, o);
+      };
+      // The pulse redraws the ripples and the dashes, and only while there are some.
+      const onPulse = () => {
+        if (motionShown) paintMotionLayer();
       };
       const onMove = () => st.onMove(programmatic === 0);
       // Every camera change ends in one 'move' (drags, pinches, flights and resets alike).
@@ -698,7 +764,7 @@ export function MapView(props: MapSurfaceProps) {
       el.addEventListener('pointerdown', down, true);
       el.addEventListener('wheel', down, { capture: true, passive: true });
       st.camera.addListener(repaint);
-      st.pulse.addListener(paintPulseLayer);
+      st.pulse.addListener(onPulse);
       st.chrome.addListener(syncLayers);
       const sizer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize({ animate: false, pan: false })) : null;
       sizer?.observe(el);
@@ -708,7 +774,7 @@ export function MapView(props: MapSurfaceProps) {
       teardown = () => {
         sizer?.disconnect();
         st.camera.removeListener(repaint);
-        st.pulse.removeListener(paintPulseLayer);
+        st.pulse.removeListener(onPulse);
         st.chrome.removeListener(syncLayers);
         el.removeEventListener('pointerdown', down, true);
         el.removeEventListener('wheel', down, true);
@@ -737,6 +803,7 @@ export function MapView(props: MapSurfaceProps) {
       <div ref={host} className="fv-leaflet" style={{ position: 'absolute', inset: 0, background: 'transparent', filter: dark ? `url(#${filterId})` : undefined }} />
       {dark && <Vignette />}
       <canvas ref={overlay} aria-hidden="true" style={LAYER} />
+      <canvas ref={motion} aria-hidden="true" style={LAYER} />
       <MarkerLayer state={s} />
       <div
         aria-hidden="true"
@@ -797,14 +864,72 @@ function Vignette() {
   return <div ref={ref} data-testid="map-vignette" aria-hidden="true" style={LAYER} />;
 }
 
-/** The markers of the current camera, rebuilt on every camera change. */
+/** What the marker layer last drew. */
+interface Shown {
+  markers: Marker[];
+  me: Json;
+  language: string;
+}
+
+const boxTransform = (m: Marker) => `translate(${m.left}px, ${m.top}px)`;
+
+/**
+ * The markers of the current camera. A camera frame that keeps the same markers only moves
+ * their boxes; React draws again only when a marker comes, goes or changes.
+ */
 function MarkerLayer({ state }: { state: MapSurfaceState }) {
-  useListenable(state.camera);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const ctx = i18n.useSylvContext();
-  const cam = state.port?.camera();
-  if (!cam || !state.ready || cam.width === 0) return null;
-  const markers = state.markers(cam);
+  const boxes = useRef(new Map<string, HTMLDivElement>()).current;
+  const shown = useRef<Shown | null>(null);
+  const next = useRef<Marker[] | null>(null);
   const p = state.props;
+  const me = isObj(p.community.data.me) ? p.community.data.me : NO_ME;
+
+  useEffect(() => {
+    const onCamera = () => {
+      const cam = state.port?.camera();
+      const last = shown.current;
+      if (!cam || !state.ready || cam.width === 0 || !last) {
+        next.current = null;
+        redraw();
+        return;
+      }
+      const markers = state.markers(cam);
+      const q = state.props;
+      const meNow = isObj(q.community.data.me) ? q.community.data.me : NO_ME;
+      if (meNow !== last.me || q.language !== last.language || !sameMarkers(last.markers, markers)) {
+        next.current = markers;
+        redraw();
+        return;
+      }
+      for (let i = 0; i < markers.length; i++) {
+        const m = markers[i];
+        const was = last.markers[i];
+        if (m.left === was.left && m.top === was.top) continue;
+        const el = boxes.get(m.key);
+        if (el) el.style.transform = boxTransform(m);
+      }
+      last.markers = markers;
+    };
+    state.camera.addListener(onCamera);
+    return () => state.camera.removeListener(onCamera);
+  }, [state]);
+
+  const cam = state.port?.camera();
+  const ok = !!cam && state.ready && cam.width > 0;
+  const markers = ok ? (next.current ?? state.markers(cam)) : null;
+  next.current = null;
+  useLayoutEffect(() => {
+    shown.current = markers ? { markers, me, language: p.language } : null;
+    // Boxes are placed here rather than through React: a box moved between two renders must
+    // not keep the place React last wrote.
+    for (const m of markers ?? []) {
+      const el = boxes.get(m.key);
+      if (el) el.style.transform = boxTransform(m);
+    }
+  });
+  if (!markers) return null;
   return (
     <div
       className="fv-map-markers"
@@ -815,16 +940,16 @@ function MarkerLayer({ state }: { state: MapSurfaceState }) {
       {markers.map((m) => (
         <div
           key={m.key}
-          style={{ position: 'absolute', left: 0, top: 0, width: m.w, height: m.h, transform: `translate(${m.left}px, ${m.top}px)`, pointerEvents: 'none' }}
+          ref={(el) => {
+            if (!el) return;
+            boxes.set(m.key, el);
+            return () => {
+              if (boxes.get(m.key) === el) boxes.delete(m.key);
+            };
+          }}
+          style={{ position: 'absolute', left: 0, top: 0, width: m.w, height: m.h, pointerEvents: 'none' }}
         >
-          <MarkerView
-            marker={m}
-            ctx={ctx}
-            me={isObj(p.community.data.me) ? p.community.data.me : NO_ME}
-            language={p.language}
-            pulse={state.pulse}
-            {...state.handlers}
-          />
+          <MarkerView marker={m} ctx={ctx} me={me} language={p.language} pulse={state.pulse} {...state.handlers} />
         </div>
       ))}
     </div>

@@ -118,7 +118,7 @@ export interface MarkerViewProps extends MarkerHandlers {
 }
 
 /** Whether two markers draw the same (their place on screen aside). */
-function sameContent(a: Marker, b: Marker): boolean {
+export function sameContent(a: Marker, b: Marker): boolean {
   if (a.kind !== b.kind || a.w !== b.w || a.h !== b.h) return false;
   switch (a.kind) {
     case 'label':
@@ -133,6 +133,13 @@ function sameContent(a: Marker, b: Marker): boolean {
     default:
       return true;
   }
+}
+
+/** Whether two marker lists hold the same markers in the same order, each drawing the same. */
+export function sameMarkers(a: readonly Marker[], b: readonly Marker[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].key !== b[i].key || !sameContent(a[i], b[i])) return false;
+  return true;
 }
 
 /**

@@ -81,6 +81,7 @@ function countColour(page: Page, index: number, rgb: [number, number, number], t
 }
 const LAND = 0;
 const OVERLAY = 1;
+const MOTION = 2;
 
 test('dark tiles go through the night colour matrix, under a vignette that darkens the edges', async ({ page }, info) => {
   await serveTiles(page);
@@ -111,8 +112,8 @@ test('with tiles blocked the land shows, the own country in gold, dots with ripp
   // Country names over the whole-world view, no trees.
   await expect(page.getByText('泰国', { exact: true })).toBeVisible();
   await expect(page.getByTestId('map-bubble')).toHaveCount(0);
-  // The ripples move: the overlay differs from one moment to the next.
-  const grab = () => page.evaluate(() => document.querySelectorAll<HTMLCanvasElement>('.fv-map > canvas')[1].toDataURL());
+  // The ripples move: their layer differs from one moment to the next.
+  const grab = () => page.evaluate((i) => document.querySelectorAll<HTMLCanvasElement>('.fv-map > canvas')[i].toDataURL(), MOTION);
   const a = await grab();
   await expect.poll(grab).not.toBe(a);
   await shot(page, 'fallback', info.project.name);
