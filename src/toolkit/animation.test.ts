@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AnimationController, ticker } from './animation';
+import { AnimationController, suspendWhileHidden, ticker } from './animation';
 import { easeInOutCubic, easeOut, easeOutBack, easeOutCubic } from './curves';
 
 let queue: ((t: number) => void)[] = [];
@@ -69,6 +69,35 @@ describe('AnimationController', () => {
     frame(5100);
     expect(c.value).toBeCloseTo(0.3);
     c.dispose();
+    expect(ticker.active).toBe(0);
+  });
+
+  it('asks for no frame while the page is hidden, and goes on from where it stood when shown again', () => {
+    const hidden = { on: false };
+    const changes: (() => void)[] = [];
+    const stop = suspendWhileHidden(ticker, () => hidden.on, (fn) => (changes.push(fn), () => undefined));
+    const c = new AnimationController({ duration: 1000 });
+    c.repeat();
+    frame(0);
+    frame(400);
+    hidden.on = true;
+    changes.forEach((fn) => fn());
+    expect(queue).toHaveLength(0);
+    // A controller started while hidden waits too.
+    const d = new AnimationController({ duration: 1000 });
+    void d.forward();
+    expect(queue).toHaveLength(0);
+    hidden.on = false;
+    changes.forEach((fn) => fn());
+    expect(queue).toHaveLength(1);
+    frame(60_000);
+    expect(c.value).toBeCloseTo(0.4 + 1 / 60);
+    frame(60_100);
+    expect(c.value).toBeCloseTo(0.5 + 1 / 60);
+    expect(d.value).toBeCloseTo(0.1);
+    stop();
+    c.dispose();
+    d.dispose();
     expect(ticker.active).toBe(0);
   });
 });

@@ -12,6 +12,11 @@ type FrameFn = (time: number) => void;
 export class Ticker {
   private subs = new Set<FrameFn>();
   private pending: number | null = null;
+  private suspended = false;
+  /** Time spent suspended, taken off the frame times: every animation resumes where it stood. */
+  private lost = 0;
+  private last: number | null = null;
+  private resumed = false;
   /** Replaceable for tests: schedules one frame callback and returns a cancel token. */
   schedule: (fn: FrameFn) => number = (fn) =>
     typeof requestAnimationFrame === 'function'
@@ -24,9 +29,14 @@ export class Ticker {
     return this.subs.size;
   }
 
+  /** Whether frames are held back (the app is hidden or in the background). */
+  get isSuspended(): boolean {
+    return this.suspended;
+  }
+
   add(fn: FrameFn): void {
     this.subs.add(fn);
-    if (this.pending === null) this.pending = this.schedule(this.frame);
+    if (this.pending === null && !this.suspended) this.pending = this.schedule(this.frame);
   }
 
   remove(fn: FrameFn): void {
@@ -37,11 +47,49 @@ export class Ticker {
     }
   }
 
+  /**
+   * Holds every frame back (nothing asks the display for one) or lets them run again. The
+   * running animations keep their subscriptions and go on from where they stood.
+   */
+  suspend(on: boolean): void {
+    if (on === this.suspended) return;
+    this.suspended = on;
+    if (on) {
+      if (this.pending !== null) this.cancel(this.pending);
+      this.pending = null;
+      return;
+    }
+    this.resumed = true;
+    if (this.subs.size > 0 && this.pending === null) this.pending = this.schedule(this.frame);
+  }
+
   /** Runs one frame at `time` ms (the scheduler calls it; tests may too). */
   readonly frame = (time: number): void => {
     this.pending = null;
-    for (const fn of [...this.subs]) if (this.subs.has(fn)) fn(time);
-    if (this.subs.size > 0 && this.pending === null) this.pending = this.schedule(this.frame);
+    if (this.suspended) return;
+    // The first frame after a suspension follows the last one before it by one refresh.
+    if (this.resumed && this.last !== null) this.lost = time - this.last - 1000 / 60;
+    this.resumed = false;
+    const t = time - this.lost;
+    this.last = t;
+    for (const fn of [...this.subs]) if (this.subs.has(fn)) fn(t);
+    if (this.subs.size > 0 && this.pending === null && !this.suspended) this.pending = this.schedule(this.frame);
+  };
+}
+
+/**
+ * Suspends `t` while the page is hidden or the app is in the background (`background()`
+ * answers the platform's own state), and again at every change; answers a function that stops watching.
+ */
+export function suspendWhileHidden(t: Ticker, background: () => boolean, onChange: (fn: () => void) => () => void): () => void {
+  const update = () => t.suspend(background() || (typeof document !== 'undefined' && document.visibilityState === 'hidden'));
+  update();
+  const off = onChange(update);
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', update);
+  return () => {
+    off();
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', update);
+    t.suspend(false);
   };
 }
 

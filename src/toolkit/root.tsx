@@ -1,4 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { hasPlatform, platform } from '../platform/registry';
+import { suspendWhileHidden, ticker } from './animation';
 import { NavigatorContext, OverlayContext } from './context';
 import { NavigatorState, RouteHost } from './navigator';
 import { OverlayHost, OverlayState } from './overlay';
@@ -19,6 +21,12 @@ export function ToolkitRoot({
 }) {
   const [navigator] = useState(() => givenNav ?? new NavigatorState());
   const [overlay] = useState(() => givenOverlay ?? new OverlayState());
+  // Nothing animates while nobody can see it.
+  useEffect(() => {
+    if (!hasPlatform()) return suspendWhileHidden(ticker, () => false, () => () => undefined);
+    const life = platform().lifecycle;
+    return suspendWhileHidden(ticker, () => life.state === 'background', (fn) => life.onChange(fn));
+  }, []);
   return (
     <NavigatorContext.Provider value={navigator}>
       <OverlayContext.Provider value={overlay}>
