@@ -119,6 +119,9 @@ export class _Home extends ScreenState<HomeProps> {
     PhotoSession.bind(this.net);
     this.remote.start();
     this.offBack = this.context.navigator?.setRootBack(() => this.back()) ?? null;
+    // A sheet that fills the screen hides the world and the sky: they stop drawing until it leaves.
+    const nav = this.context.navigator;
+    if (nav) this.listen(nav.cover);
     if (!this.hasPlayer) void this.start();
     else this.resume();
     this.poll = this.timer(30_000, () => this.tick(), { repeat: true });
@@ -503,6 +506,7 @@ export class _Home extends ScreenState<HomeProps> {
     // Behind an open panel, or under the city page that fills the screen, the globe stands still.
     const underCityPage = this.step === '城市';
     const covered = this.panelOpen || underCityPage;
+    const hidden = this.context.navigator?.covered === true;
     // Under the city page the world is hidden: each keystroke rebuilds the home screen, and the
     // element built on entering the page is kept, so the globe is not rebuilt with it.
     const world = underCityPage && this.keptWorld ? this.keptWorld : this.onMap ? (
@@ -538,17 +542,20 @@ export class _Home extends ScreenState<HomeProps> {
     return (
       <div className="fv-home" data-step={this.step} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#0A101C' }}>
         {!this.onMap && (
-          <TickerMode enabled={!covered}>
-            <Scene cell={0} />
-          </TickerMode>
+          <div style={{ display: 'contents', visibility: hidden ? 'hidden' : undefined }}>
+            <TickerMode enabled={!covered}>
+              <Scene cell={0} />
+            </TickerMode>
+          </div>
         )}
         <div
           className="fv-world"
-          style={{ position: 'absolute', top: 0, bottom: 0, right: 0, left: shift, transition: 'left 320ms linear' }}
+          data-hidden={hidden ? 'true' : 'false'}
+          style={{ position: 'absolute', top: 0, bottom: 0, right: 0, left: shift, transition: 'left 320ms linear', visibility: hidden ? 'hidden' : undefined }}
           // Nothing behind an open panel takes the focus (the garden pin on the globe among them).
           inert={this.panelOpen}
         >
-          {world}
+          <TickerMode enabled={!hidden}>{world}</TickerMode>
         </div>
         {this.done && this.onMap && !this.panelOpen && (
           <div

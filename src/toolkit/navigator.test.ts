@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorState, Route } from './navigator';
+import { NavigatorState, Route, opaque } from './navigator';
 
 const route = <T = unknown>(name: string, extra: Partial<Route<T>['options']> = {}) =>
   new Route<T>({ name, build: () => null, ...extra });
@@ -84,5 +84,38 @@ describe('NavigatorState', () => {
     off();
     nav.back();
     expect(older).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('covering the screen', () => {
+  it('is covered while a live route says its box fills the screen, and no longer once it is popped', () => {
+    const nav = new NavigatorState();
+    const changes = vi.fn();
+    nav.cover.addListener(changes);
+    const a = route('a');
+    const b = route('b');
+    nav.push(a);
+    nav.push(b);
+    nav._setCovering(a, true);
+    nav._setCovering(b, true);
+    expect(nav.covered).toBe(true);
+    nav.pop(b);
+    expect(nav.covered).toBe(true);
+    nav.popAll();
+    expect(nav.covered).toBe(false);
+    // A route that has left cannot cover again (a late size report).
+    nav._setCovering(a, true);
+    expect(nav.covered).toBe(false);
+    expect(changes).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['rgb(15, 24, 38)', true],
+    ['rgba(15, 24, 38, 1)', true],
+    ['rgba(0, 0, 0, 0.26)', false],
+    ['rgb(15 24 38 / 0.5)', false],
+    ['transparent', false],
+  ])('%s is opaque: %s', (colour, want) => {
+    expect(opaque(colour)).toBe(want);
   });
 });

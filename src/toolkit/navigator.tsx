@@ -92,6 +92,25 @@ export class NavigatorState extends ChangeNotifier {
   /** Everything on screen, bottom first, exiting routes included. */
   entries: Route<unknown>[] = [];
   private rootBacks: (() => void)[] = [];
+  private covering = new Set<Route<unknown>>();
+  /** Notified when `covered` changes. */
+  readonly cover = new ChangeNotifier();
+
+  /**
+   * Whether a live route's opaque box fills the whole screen: what lies below the routes
+   * (the home screen's world) cannot be seen and need not be drawn.
+   */
+  get covered(): boolean {
+    return this.covering.size > 0;
+  }
+
+  /** Called by the host when a route's box starts or stops covering the screen. */
+  _setCovering(route: Route<unknown>, on: boolean): void {
+    const was = this.covered;
+    if (on && route.status === 'active') this.covering.add(route);
+    else this.covering.delete(route);
+    if (this.covered !== was) this.cover.notifyListeners();
+  }
 
   /** The live routes, bottom first. */
   get routes(): Route<unknown>[] {
@@ -120,6 +139,7 @@ export class NavigatorState extends ChangeNotifier {
     r._complete(value ?? null);
     this.entries = [...this.entries];
     this.notifyListeners();
+    this._setCovering(r, false);
     return true;
   }
 
@@ -138,6 +158,7 @@ export class NavigatorState extends ChangeNotifier {
     }
     this.entries = [...this.entries];
     this.notifyListeners();
+    for (const r of live) this._setCovering(r, false);
   }
 
   /** Called by the host when an exit transition has ended. */
@@ -210,6 +231,24 @@ function scrolledAncestor(el: Element | null, stop: Element, axis: 'y' | 'x'): b
   return false;
 }
 
+/** Whether `el` is opaque and fills the viewport (its top may leave the status bar's strip). */
+export function coversScreen(el: HTMLElement, safeTop = 0): boolean {
+  if (typeof window === 'undefined') return false;
+  const r = el.getBoundingClientRect();
+  const W = window.innerWidth;
+  const H = window.innerHeight;
+  if (!(r.left <= 0.5 && r.right >= W - 0.5 && r.top <= safeTop + 0.5 && r.bottom >= H - 0.5)) return false;
+  return opaque(getComputedStyle(el).backgroundColor) && !(parseFloat(getComputedStyle(el).opacity) < 1);
+}
+
+/** Whether a computed colour ("rgb(…)", "rgba(…, a)", "transparent") has no transparency. */
+export function opaque(colour: string): boolean {
+  const m = /^rgba?\(([^)]*)\)$/.exec(colour.trim());
+  if (!m) return false;
+  const parts = m[1].split(/[\s,/]+/).filter(Boolean);
+  return parts.length === 3 || (parts.length === 4 && parseFloat(parts[3]) >= 1);
+}
+
 function RouteBody({ build }: { build: RouteOptions['build'] }) {
   const context = useBuildContext();
   return <>{build(context)}</>;
@@ -255,6 +294,27 @@ function RouteView({ route, navigator, z }: { route: Route<unknown>; navigator: 
   }, []);
 
   const visible = shown && !exiting;
+  const safeTop = ctx.media.padding.top;
+
+  // Whether this box hides the whole screen below it, checked once it has come in and again
+  // whenever its size or the window's changes; never while it leaves.
+  useEffect(() => {
+    const el = box.current;
+    if (!el || !visible) return;
+    const check = () => navigator._setCovering(route, route.status === 'active' && coversScreen(el, safeTop));
+    const sizer = typeof ResizeObserver === 'function' ? new ResizeObserver(check) : null;
+    sizer?.observe(el);
+    el.addEventListener('transitionend', check);
+    window.addEventListener('resize', check);
+    if (enterMs === 0) check();
+    return () => {
+      sizer?.disconnect();
+      el.removeEventListener('transitionend', check);
+      window.removeEventListener('resize', check);
+      navigator._setCovering(route, false);
+    };
+  }, [visible, safeTop, enterMs, navigator, route]);
+
   const ms = exiting ? exitMs : enterMs;
   const curve = exiting ? easeInOutCubic.css : easeOutCubic.css;
   const axis = placement === 'left' ? 'x' : 'y';

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
 import * as i18n from '../service/i18n';
 import { isObj, type Json } from '../service/json';
 import type { Community } from '../service/network';
-import { AnimationController } from '../toolkit/animation';
+import { AnimationController, TickerModeContext } from '../toolkit/animation';
 import { argb } from '../toolkit/color';
 import { easeInOutCubic } from '../toolkit/curves';
 import { useListenable } from '../toolkit/listenable';
@@ -660,6 +660,12 @@ export function MapView(props: MapSurfaceProps) {
   const filterId = useRef('fv-night-' + ++filterSeq).current;
   s.props = props;
   useListenable(s.chrome);
+  // Where the tickers are off (a sheet covers the whole map) the pulse and a flight stand still.
+  const tickers = useContext(TickerModeContext);
+  useEffect(() => {
+    s.pulse.enabled = tickers;
+    s.flight.enabled = tickers;
+  }, [s, tickers]);
 
   useLayoutEffect(() => {
     const before = old.current;
