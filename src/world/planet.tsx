@@ -120,6 +120,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
   private sphereTime = -Infinity;
   private sphereCost = 0;
   private sphereDirty = true;
+  private sphereInputs: number[] | null = null;
 
   override initState(): void {
     this.sun = this.animation({ duration: pm.SUN_MS });
@@ -448,6 +449,12 @@ export class PlanetState extends ScreenState<PlanetProps> {
     const cy = (h / 2) * dpr;
     const rw = w * dpr * this.zoom;
     const rh = h * dpr * this.zoom;
+    // The same inputs draw the same picture: the canvas keeps the one it has (the clock stands
+    // still under reduced motion or a panel, and only the pulses move).
+    const inputs = [...s.floats, cx, cy, rw, rh, bw, bh];
+    const last = this.sphereInputs;
+    if (!resized && !this.sphereDirty && last && last.length === inputs.length && last.every((v, i) => v === inputs[i])) return;
+    this.sphereInputs = inputs;
     const problem = s.paint(g, { x: cx - rw / 2, y: cy - rh / 2, width: rw, height: rh });
     if (problem && !shaderContext.lost) {
       // Not the context: something in the program itself; stay on the placeholder.
