@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Preferences } from '../platform/preferences';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
-import { objList, type Json } from '../service/json';
+import { isObj, objList, type Json } from '../service/json';
 import type { Community } from '../service/network';
 import { ChangeNotifier } from '../toolkit/notifier';
 import { mountApp, type Mounted } from '../toolkit/testing';
@@ -24,6 +25,9 @@ class FakeClient extends ChangeNotifier {
   }
   list(name: string): Json[] {
     return objList(this.data[name]);
+  }
+  get me(): Json | null {
+    return isObj(this.data['me']) ? this.data['me'] : null;
   }
   run(op: string, args: Json = {}): Promise<boolean> {
     if (this.busy) return Promise.resolve(false);
@@ -192,5 +196,27 @@ describe('planting and uprooting', () => {
     expect(c.sent).toEqual([{ op: 'uproot', args: { growingId: 'g7', growth: 38, confirm: true } }]);
     await c.answer(true, { me: { ...(c.data.me as Json), species: '' } });
     expect(app!.host.ownerDocument.body.textContent).toContain('已铲除，可重新选择种子');
+  });
+});
+
+describe('the rows under the own tree', () => {
+  it.each<[string, boolean, Partial<FakeClient>]>([
+    ['an https service', true, {}],
+    ['an http service', false, { url: 'http://svc.test/api' }],
+    ['the local experience', false, { local: {} as never }],
+  ])('the friend-help sheet on %s offers the invitation buttons: %s', async (_what, invites, client) => {
+    const c = Object.assign(new FakeClient(own()), client);
+    mount(c);
+    click(q('[data-testid=help-card]'));
+    await act(async () => undefined);
+    expect(q('[data-testid=invites]') !== null).toBe(invites);
+    expect(q('[data-testid=help-postcard]') !== null).toBe(!invites);
+  });
+
+  it('puts the red dot of new seeds on the seeds row', async () => {
+    await Preferences.load();
+    mount(new FakeClient(own({ seeds: [{ id: 's1' }, { id: 's2' }] })));
+    await act(async () => undefined);
+    expect(q('[data-testid=seeds-row] [data-key=new-seeds]')).not.toBeNull();
   });
 });

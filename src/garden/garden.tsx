@@ -3,12 +3,15 @@
 import { useState, type ReactNode } from 'react';
 import { catalogRows, catalogTree } from '../service/botany';
 import * as i18n from '../service/i18n';
+import type { Community } from '../service/network';
 import { int, isObj, isTrue, text, type Json } from '../service/json';
 import { platform } from '../platform/registry';
+import { inventoryIcon } from '../service/activity_alerts';
 import { detailSheet, SheetHeading, sheetHeight, SyText } from '../kit/dialogs';
 import * as kit from '../kit/main_kit';
 import { MemberName } from '../kit/member_name';
-import { Companion } from '../kit/orbit_icons';
+import { Companion, OrbitIcon } from '../kit/orbit_icons';
+import { invites } from '../shell/invites';
 import { panels, type GardenPanelProps } from '../shell/panels';
 import { argb } from '../toolkit/color';
 import type { BuildContext } from '../toolkit/context';
@@ -31,6 +34,16 @@ import { plantingTier } from './landscape';
 import { grownSwitch, PageController, ScenePreview, StagePages } from './collection_stages';
 
 export const EFFECT_MS = 2100;
+
+/** Invitation links exist only on a service reached over https, outside the local experience. */
+function canInvite(net: Community): boolean {
+  if (net.local) return false;
+  try {
+    return new URL(net.url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
 
 export function Garden(props: GardenPanelProps) {
   return useScreen(_GardenState, props);
@@ -367,11 +380,17 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
             tag="p"
             style={{ lineHeight: 1.55, opacity: 0.85 }}
           />
-          <SyText text="当前无法生成助力链接，可以先分享一张小树的明信片。" tag="p" style={{ fontSize: 13, opacity: 0.6 }} />
-          <button type="button" className="fv-outline-button" data-testid="help-postcard" onClick={() => void postcard(this.context, text(me['species']) || '樱花', plantingTier(me))}>
-            <Icon name="share" size={18} color="#7EE08A" />
-            <SyText text="分享树木明信片" />
-          </button>
+          {canInvite(this.net) ? (
+            invites(this.context, this.net)
+          ) : (
+            <>
+              <SyText text="当前无法生成助力链接，可以先分享一张小树的明信片。" tag="p" style={{ fontSize: 13, opacity: 0.6 }} />
+              <button type="button" className="fv-outline-button" data-testid="help-postcard" onClick={() => void postcard(this.context, text(me['species']) || '樱花', plantingTier(me))}>
+                <Icon name="share" size={18} color="#7EE08A" />
+                <SyText text="分享树木明信片" />
+              </button>
+            </>
+          )}
         </div>
       ),
       '邀请好友浇水',
@@ -595,8 +614,8 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
         const help = int(me['helpToday']);
         const limit = int(me['helpLimit'], 5);
         rows.push(
-          <button key="help" type="button" className="fv-garden-row" onClick={() => void this.friendHelp()}>
-            <span className="fv-row-icon" aria-hidden="true">💧</span>
+          <button key="help" type="button" className="fv-garden-row" data-testid="help-card" onClick={() => void this.friendHelp()}>
+            <span aria-hidden="true"><OrbitIcon index={2} size={36} /></span>
             <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, alignItems: 'flex-start' }}>
               <SyText text={`今日好友助力  ${help} / ${limit}`} style={{ whiteSpace: 'pre', fontWeight: 700 }} />
               <span style={{ display: 'flex', gap: 3 }} aria-hidden="true">
@@ -613,7 +632,7 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
       const seedCount = Array.isArray(me['seeds']) ? (me['seeds'] as unknown[]).length : 0;
       rows.push(
         <button key="seeds" type="button" className="fv-garden-row" data-testid="seeds-row" onClick={() => void this.seeds()}>
-          <span className="fv-row-icon fv-seed-icon" aria-hidden="true" />
+          {inventoryIcon(this.net, <OrbitIcon index={1} size={38} />)}
           <SyText text={`种子 ${seedCount} 颗 · 再开 ${int(me['rareLeft'], 10)} 颗必出稀有`} style={{ flex: 1, minWidth: 0 }} />
           <span aria-hidden="true" style={{ opacity: 0.5 }}>›</span>
         </button>,
@@ -751,8 +770,6 @@ injectCss(
 .fv-small-spin{width:18px;height:18px;border:2px solid currentColor;border-right-color:transparent;border-radius:50%;box-sizing:border-box}
 .fv-garden-rows{display:flex;flex-direction:column;gap:8px;margin-top:12px}
 .fv-garden-row{display:flex;align-items:center;gap:10px;width:100%;min-height:56px;padding:8px 12px;border-radius:16px;border:1px solid rgba(255,255,255,0.08);background:linear-gradient(#16263A,#121F30);color:#fff;font:inherit;font-size:14px;cursor:pointer;text-align:start}
-.fv-row-icon{width:36px;height:36px;flex:none;border-radius:50%;display:flex;align-items:center;justify-content:center;background:rgba(79,195,247,0.16);font-size:18px}
-.fv-seed-icon{background-image:url("assets/charms.png");background-size:300% 300%;background-position:50% 0%;background-color:transparent;width:38px;height:38px}
 .fv-plaque-row{display:flex;align-items:center;gap:8px;justify-content:space-between}
 .fv-garden-text{background:transparent;border:0;color:#7EE08A;font:inherit;font-weight:700;min-height:40px;padding:0 10px;cursor:pointer;border-radius:12px;align-self:flex-start}
 .fv-garden-text:hover{background:rgba(255,255,255,0.06)}
