@@ -9,6 +9,7 @@ import { argb, withOpacity, type Argb } from '../toolkit/color';
 import { loadImage } from '../toolkit/images';
 import type { Size } from '../toolkit/paint';
 import { ScreenState, useScreen } from '../toolkit/screen';
+import { shrinkToFit } from '../toolkit/fit';
 import { injectCss } from '../toolkit/styles';
 import { CARE_MS, CareAction, careFrameAt, careLabel, paintCareParticles } from './care_effects';
 import { DRACAENA, paintSpecialTree, SAGUARO } from './desert';
@@ -518,10 +519,16 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
       if (cf && !this.reduced) paintCareParticles(fx, this.size, action!, careT, root);
       else if (animate && action === null && from === null && stage >= 6) paintPetals(fx, this.size, t, stage, root);
     }
-    if (this.banner) this.banner.style.opacity = String(bannerOpacity);
+    // The banner and the label keep one line and shrink to the scene's width (layout widths
+    // ignore transforms, so the natural width is read as it is).
+    const room = w - 16;
+    if (this.banner) {
+      this.banner.style.opacity = String(bannerOpacity);
+      this.banner.style.transform = `translate(-50%, -50%) scale(${shrinkToFit(this.banner.offsetWidth, room)})`;
+    }
     if (this.label) {
       this.label.style.opacity = String(cf ? cf.label : 0);
-      this.label.style.transform = `translate(-50%, calc(-50% - ${0.06 * h + (cf?.rise ?? 0)}px))`;
+      this.label.style.transform = `translate(-50%, calc(-50% - ${0.06 * h + (cf?.rise ?? 0)}px)) scale(${shrinkToFit(this.label.offsetWidth, room)})`;
     }
   }
 
@@ -731,7 +738,7 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
             data-testid="care-label"
             style={{ color: argb(fertilize ? 0xffffec90 : 0xffd7faff), background: argb(fertilize ? 0xdd293814 : 0xdd073d59), opacity: 0 }}
           >
-            <SyText text={label.gain === null ? label.verb : `${label.verb}  +${label.gain} 成长`} maxLines={1} />
+            <SyText text={label.gain === null ? label.verb : `${label.verb}  +${label.gain} 成长`} />
           </div>
         )}
       </div>
@@ -769,6 +776,6 @@ injectCss(
 .fv-scene-fill{position:absolute;left:0;top:0;width:100%;height:100%;display:block;pointer-events:none}
 img.fv-scene-fill{object-fit:fill}
 .fv-scene-backdrop{transform-origin:50% 12%;will-change:transform}
-.fv-scene-banner{position:absolute;left:50%;top:40%;transform:translate(-50%,-50%);display:flex;align-items:center;gap:7px;padding:8px 18px;border-radius:24px;background:rgba(18,57,46,0.93);border:1px solid rgba(250,236,175,0.77);white-space:nowrap;max-width:calc(100% - 16px);box-sizing:border-box;overflow:hidden;pointer-events:none;box-shadow:0 6px 18px rgba(0,0,0,0.28)}
-.fv-scene-label{position:absolute;left:50%;top:50%;padding:8px 15px;border-radius:22px;font-size:16px;font-weight:700;white-space:nowrap;max-width:calc(100% - 16px);box-sizing:border-box;pointer-events:none;box-shadow:0 4px 14px rgba(0,0,0,0.25)}`,
+.fv-scene-banner{position:absolute;left:50%;top:40%;transform:translate(-50%,-50%);display:flex;align-items:center;gap:7px;padding:8px 18px;border-radius:24px;background:rgba(18,57,46,0.93);border:1px solid rgba(250,236,175,0.77);white-space:nowrap;width:max-content;box-sizing:border-box;pointer-events:none;box-shadow:0 6px 18px rgba(0,0,0,0.28)}
+.fv-scene-label{position:absolute;left:50%;top:50%;padding:8px 15px;border-radius:22px;font-size:16px;font-weight:700;white-space:pre;width:max-content;box-sizing:border-box;pointer-events:none;box-shadow:0 4px 14px rgba(0,0,0,0.25)}`,
 );

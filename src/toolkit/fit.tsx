@@ -1,5 +1,10 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
+/** The scale that shrinks a box `natural` wide to fit `room` (never grows it, never below 0). */
+export function shrinkToFit(natural: number, room: number): number {
+  return natural > room && natural > 0 ? Math.max(0, room) / natural : 1;
+}
+
 /** The width inside an element's padding (clientWidth counts the padding). */
 function contentWidth(el: HTMLElement | null): number {
   if (!el || !el.clientWidth) return Infinity;

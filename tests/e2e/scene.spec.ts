@@ -115,6 +115,42 @@ test('watering at 1.0 s and fertilising at 1.2 s', async ({ page }) => {
   await snap(page, 'fertilize-1200');
 });
 
+test.describe('on a narrow phone in Malay', () => {
+  // The scene card of a 320-pixel phone, inside the panel's margins.
+  test.use({ viewport: { width: 280, height: 480 } });
+
+  /** The element's box on screen lies inside the scene's, and it was shrunk to get there. */
+  async function fits(page: Page, selector: string): Promise<void> {
+    const [box, scene, natural] = await page.locator(selector).evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      const s = e.closest('[data-testid=tree-scene]')!.getBoundingClientRect();
+      return [[r.left, r.right, r.width], [s.left, s.right], (e as HTMLElement).offsetWidth] as const;
+    });
+    expect(box[0]).toBeGreaterThanOrEqual(scene[0]);
+    expect(box[1]).toBeLessThanOrEqual(scene[1]);
+    expect(box[2]).toBeLessThan(natural);
+  }
+
+  test('the care label and the stage-up banner shrink to fit instead of being cut off', async ({ page }) => {
+    await open(page, 'care=fertilize&gain=10&species=银杏&stage=4&scene=1&lang=ms');
+    await page.clock.runFor(1000);
+    const label = page.getByTestId('care-label');
+    // Both blanks before the gain stay.
+    expect(await label.evaluate((e) => e.textContent)).toBe('Berjaya dibaja!  +10 pertumbuhan');
+    await expect(label).toHaveCSS('white-space', 'pre');
+    await fits(page, '[data-testid=care-label]');
+    await snap(page, 'label-ms-280');
+
+    await page.setViewportSize({ width: 150, height: 400 });
+    await open(page, 'stageup=48&gain=10&species=银杏&scene=0&lang=ms');
+    await expect(page.getByTestId('stage-up')).toHaveAttribute('data-started', 'true');
+    await page.clock.runFor(2600);
+    await expect(page.locator('.fv-scene-banner')).toHaveCSS('opacity', '1');
+    await fits(page, '.fv-scene-banner');
+    await snap(page, 'banner-ms-150');
+  });
+});
+
 test.describe('with fewer animations', () => {
   test.use({ reducedMotion: 'reduce' });
   test('the label stands still, nothing moves and the weather is gone', async ({ page }) => {
