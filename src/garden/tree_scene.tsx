@@ -2,6 +2,7 @@
 // shared ticker: React renders the scene when its inputs change, never per frame.
 import type { ReactNode } from 'react';
 import { artUrl, treeCellRef, type CatalogClient } from '../service/botany';
+import * as i18n from '../service/i18n';
 import type { Json } from '../service/json';
 import { SyText } from '../kit/dialogs';
 import { AnimationController } from '../toolkit/animation';
@@ -715,7 +716,7 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
     const label = action ? careLabel(action, this.props.careGain ?? null) : null;
     const fertilize = action === CareAction.fertilizer;
     return (
-      <div ref={this.attachRoot} className="fv-scene" data-testid="tree-scene" data-stage={this._stage} role="img" aria-label={species}>
+      <div ref={this.attachRoot} className="fv-scene" data-testid="tree-scene" data-stage={this._stage} role="img" aria-label={i18n.sy(this.context, species)}>
         {!compact && (
           <div ref={this.refs.backdrop} className="fv-scene-fill fv-scene-backdrop">
             <img className="fv-scene-fill" src={backdropAsset(scene)} alt="" draggable={false} onLoad={this.schedule} onError={this.schedule} />
