@@ -102,14 +102,18 @@ describe('the unlock dialog', () => {
     expect(unlockLines(b, c, s)).toEqual({ gains, bonus });
   });
 
-  it('shows the art band and closes on 收下, completing after', async () => {
+  it('shows the art band at the live height and closes on 收下, completing after', async () => {
     app = mountApp(null, { metrics: { height: 844 } });
     const done = vi.fn();
     void showCollectionUnlock(makeContext({ navigator: app.navigator, media: app.media.value }), <i data-testid="art" />, 20, 50, 0, '樱花').then(done);
     await act(async () => undefined);
     const doc = app.host.ownerDocument;
     expect(doc.querySelector('[data-testid=unlock-band] [data-testid=art]')).not.toBeNull();
-    expect((doc.querySelector('[data-testid=unlock-band]') as HTMLElement).style.height).toBe('194px');
+    const band = () => (doc.querySelector('[data-testid=unlock-band]') as HTMLElement).style.height;
+    expect(band()).toBe('194px');
+    // Turned sideways while open: the band follows the new height.
+    act(() => app!.media.set({ height: 400 }));
+    expect(band()).toBe('152px');
     expect(doc.querySelector('[data-testid=unlock-gains]')?.textContent).toBe('贡献 +50');
     expect(doc.querySelector('[data-testid=unlock]')?.textContent).toContain('已含图鉴奖励 20 贡献');
     act(() => (doc.querySelector('[data-testid=unlock-close]') as HTMLElement).click());

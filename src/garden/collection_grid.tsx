@@ -232,14 +232,28 @@ export function bandSize(contentHeight: number): number {
   return clamp(0.38 * contentHeight, 96, 194);
 }
 
+/** The art band, sized from the live screen height (a rotation or the keyboard resizes it). */
+function UnlockBand({ art, still }: { art: ReactNode; still: boolean }) {
+  const m = useMedia();
+  const s = bandSize(m.height - m.padding.top - m.padding.bottom);
+  return (
+    <div className={still ? 'fv-unlock-band' : 'fv-unlock-band fv-unlock-grow'} style={{ height: s, flex: 'none' }} data-testid="unlock-band">
+      <div aria-hidden="true" style={{ width: s, height: s, borderRadius: '50%', background: 'radial-gradient(closest-side, rgba(126,215,152,0.6), rgba(164,236,174,0))' }}>
+        {art}
+      </div>
+      {SPARKLES.map(([x, y, size], i) => (
+        <Icon key={i} name="sparkle" size={size} color="#FFDF93" style={{ position: 'absolute', left: `calc(${((x + 1) / 2) * 100}% - ${((x + 1) / 2) * size}px)`, top: `calc(${((y + 1) / 2) * 100}% - ${((y + 1) / 2) * size}px)` }} />
+      ))}
+    </div>
+  );
+}
+
 /** The celebration when a tree is the first of its species; completes once closed. */
 export function showCollectionUnlock(context: BuildContext, art: ReactNode, bonus: number, contribution: number, seeds: number, species: string): Promise<void> {
   const nav = context.navigator;
   if (!nav) return Promise.resolve();
   injectCss('fv-collection-grid', GRID_CSS);
   const lines = unlockLines(bonus, contribution, seeds);
-  const pad = context.media.padding;
-  const s = bandSize(context.media.height - pad.top - pad.bottom);
   const still = context.media.reduceMotion;
   const route: Route<unknown> = new Route({
     name: 'unlock',
@@ -255,14 +269,7 @@ export function showCollectionUnlock(context: BuildContext, art: ReactNode, bonu
       <div data-testid="unlock" style={{ display: 'flex', flexDirection: 'column', minHeight: 0, gap: 10 }}>
         <SyText text="图鉴已点亮" tag="div" role="heading" ariaLevel={2} textAlign="center" style={{ fontSize: 22, fontWeight: 800, color: '#FFDF93', lineHeight: 1 }} />
         <div style={{ overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-          <div className={still ? 'fv-unlock-band' : 'fv-unlock-band fv-unlock-grow'} style={{ height: s, flex: 'none' }} data-testid="unlock-band">
-            <div aria-hidden="true" style={{ width: s, height: s, borderRadius: '50%', background: 'radial-gradient(closest-side, rgba(126,215,152,0.6), rgba(164,236,174,0))' }}>
-              {art}
-            </div>
-            {SPARKLES.map(([x, y, size], i) => (
-              <Icon key={i} name="sparkle" size={size} color="#FFDF93" style={{ position: 'absolute', left: `calc(${((x + 1) / 2) * 100}% - ${((x + 1) / 2) * size}px)`, top: `calc(${((y + 1) / 2) * 100}% - ${((y + 1) / 2) * size}px)` }} />
-            ))}
-          </div>
+          <UnlockBand art={art} still={still} />
           <SyText text={species} textAlign="center" style={{ fontSize: 19, fontWeight: 700, color: '#fff' }} />
           {lines.gains.length > 0 && (
             <div data-testid="unlock-gains" style={{ display: 'flex', gap: '4px 14px', flexWrap: 'wrap', justifyContent: 'center', color: '#9DEBB4', fontWeight: 700, fontSize: 16 }}>
