@@ -546,8 +546,9 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
     }
     const { width: w, height: h } = this.size;
     if (this.props.compact) {
+      // The sprite is the shader's in every mode: it sways and is lit the same here too.
       const s = Math.min(w, h);
-      this.drawArt(ctx, art, f, { x: (w - s) / 2, y: (h - s) / 2, w: s, h: s }, t, false);
+      this.drawArt(ctx, art, f, { x: (w - s) / 2, y: (h - s) / 2, w: s, h: s }, animate ? t : 0, f.spriteFamily && art.kind === 'sprite');
       return;
     }
     const rooted = art.kind === 'growth';

@@ -69,6 +69,18 @@ test('a species only in the live catalogue shows the seed sprite, clipped to the
   await snap(page, 'live-only-sprout');
 });
 
+test('compact, a species only in the live catalogue still gets the tree shader and sways', async ({ page }) => {
+  await open(page, 'species=星光树&stage=1&compact=1');
+  const scene = page.getByTestId('tree-scene');
+  await expect(scene).toHaveAttribute('data-sprite', 'shader');
+  // Compact scenes have no weather canvas: the tree is the first.
+  const frame = () => scene.evaluate((el) => el.querySelectorAll('canvas')[0].toDataURL());
+  const a = await frame();
+  await page.clock.runFor(1000);
+  expect(await frame()).not.toBe(a);
+  await snap(page, 'live-only-compact');
+});
+
 test('an ancient quality-3 tree turns its rays and raises motes', async ({ page }) => {
   await open(page, 'species=银杏&growth=600&quality=3&scene=2');
   const frame = () => page.getByTestId('tree-scene').evaluate((el) => el.querySelectorAll('canvas')[1].toDataURL());
