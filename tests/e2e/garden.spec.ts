@@ -120,3 +120,18 @@ test('the same loop in the local experience', async ({ page }) => {
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.garden4'));
   expect(JSON.parse(JSON.parse(stored!)).me.growth).toBe(15);
 });
+
+test('under the own tree: new seeds dotted, and friend help through the invitation buttons', async ({ page }) => {
+  await page.goto('./?scenario=pocket');
+  await home(page);
+  await openGarden(page);
+  await openFirstSeed(page);
+  // Two seeds are left in the pocket, never looked at in the backpack.
+  await expect(page.getByTestId('seeds-row').locator('[data-key=new-seeds]')).toBeAttached();
+  await snap(page, 'rows');
+  await page.getByTestId('help-card').click();
+  const sheet = page.getByTestId('invites');
+  await expect(sheet.getByRole('button')).toHaveText(['WhatsApp', '复制链接', '更多']);
+  await expect(page.getByTestId('help-postcard')).toHaveCount(0);
+  await snap(page, 'friend-help');
+});
