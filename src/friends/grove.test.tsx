@@ -65,6 +65,28 @@ const toastText = (s: _GroveState) => {
 };
 
 describe('the page stack', () => {
+  it('keeps each level’s scroll offset: back finds the list where it was left, a new push starts at the top', () => {
+    const m = mountApp(<Grove community={client()} page="合种" target={null} treeId={null} hasNearby={false} />);
+    const list = () => m.host.querySelector('[data-testid=grove-list]') as HTMLElement;
+    const tap = (label: string) => act(() => [...m.host.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === label || b.textContent === label)!.click());
+    act(() => {
+      list().scrollTop = 240;
+      list().dispatchEvent(new Event('scroll'));
+    });
+    tap('规则');
+    expect(m.host.querySelector('[data-testid=grove]')?.getAttribute('data-page')).toBe('合种规则');
+    expect(list().scrollTop).toBe(0);
+    act(() => {
+      list().scrollTop = 90;
+      list().dispatchEvent(new Event('scroll'));
+    });
+    tap('返回');
+    expect(list().scrollTop).toBe(240);
+    tap('规则');
+    expect(list().scrollTop).toBe(0);
+    m.unmount();
+  });
+
   it('pushes and pops; system back pops until one page is left, then reaches the route', () => {
     const { s, route } = grove(client());
     expect([s.page, s.target, s.depth]).toEqual(['合种', null, 1]);

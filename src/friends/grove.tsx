@@ -77,6 +77,9 @@ export class _GroveState extends ScreenState<GroveProps> {
   readonly events = new _Events(this);
   private toastSlot = new TimedSlot();
   private restoreBack: (() => void) | null = null;
+  /** Each stack level's scroll offset, by the list's key, so going back finds it where it was. */
+  private offsets = new Map<string, number>();
+  private list: HTMLElement | null = null;
 
   get running(): string | null {
     return this.runner.value;
@@ -169,8 +172,26 @@ export class _GroveState extends ScreenState<GroveProps> {
   back(): void {
     this.focus.unfocus();
     if (this.stack.length < 2) return;
+    // The level that goes is forgotten: pushed again, it starts at the top.
+    this.offsets.delete(this.listKey);
     this.setState(() => (this.history = this.stack.slice(0, -1)));
   }
+
+  /** Keys the list by level, page and target: each level keeps its own scroll offset. */
+  get listKey(): string {
+    return `${this.depth}|${this.page}|${this.target ?? ''}`;
+  }
+
+  /** A level's list comes back at the offset it was left at. */
+  private attachList = (el: HTMLDivElement | null): void => {
+    if (el === this.list) return;
+    this.list = el;
+    if (el) el.scrollTop = this.offsets.get(this.listKey) ?? 0;
+  };
+
+  private listScrolled = (e: { currentTarget: HTMLDivElement }): void => {
+    this.offsets.set(this.listKey, e.currentTarget.scrollTop);
+  };
 
   /** Closes the sheet with a result for its opener. */
   close(result: unknown): void {
@@ -348,7 +369,10 @@ export class _GroveState extends ScreenState<GroveProps> {
       >
         <SheetHeading title={headingTitle(this.page)} onBack={this.depth >= 2 ? () => this.back() : null} trailing={trailing} inSheet />
         <div
-          key={`${this.depth}|${this.page}|${this.target ?? ''}`}
+          key={this.listKey}
+          ref={this.attachList}
+          data-testid="grove-list"
+          onScroll={this.listScrolled}
           onTouchMove={() => this.focus.unfocus()}
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '6px 16px 14px', display: 'flex', flexDirection: 'column' }}
         >

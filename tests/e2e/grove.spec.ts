@@ -136,3 +136,19 @@ for (const lang of ['en', 'ms']) {
     await shot(page, `memorial-${lang}`, info.project.name);
   });
 }
+
+test('going back from the rules finds the paired trees where they were scrolled to', async ({ page }) => {
+  // A low screen, so the page is longer than its sheet.
+  await page.setViewportSize({ width: 390, height: 300 });
+  await home(page);
+  await openGrove(page);
+  const list = grove(page).getByTestId('grove-list');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const offset = await list.evaluate((el) => el.scrollTop);
+  expect(offset).toBeGreaterThan(20);
+  await grove(page).getByRole('button', { name: '规则' }).click();
+  await expect(grove(page)).toHaveAttribute('data-page', '合种规则');
+  await page.keyboard.press('Escape');
+  await expect(grove(page)).toHaveAttribute('data-page', '合种');
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(offset);
+});
