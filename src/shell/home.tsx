@@ -19,7 +19,7 @@ import { MapSurface, type MapSurfaceState } from '../world/map_surface';
 import { Planet, type PlanetState, type StateKey } from '../world/planet';
 import {
   DEFAULT_POINT, SIDE_PANEL_WIDTH, backAction, isFullScreen, isWide, opensOffline, panelKind, pinLabel, playerOf, point,
-  resumeStep, startSession, type Point,
+  resumeStep, SPLASH_MS, startSession, type Point,
 } from './home_rules';
 import { _Hud } from './hud';
 import * as kit from '../kit/main_kit';
@@ -35,6 +35,14 @@ export interface HomeProps {
 /** The app's only screen: the globe or the map, the heads-up display, onboarding and every panel. */
 export function Home(props: HomeProps) {
   return useScreen(_Home, props);
+}
+
+/**
+ * Browser tests set `__sandboxSkipSplashFloor` before the app loads so that every test does not
+ * wait out the 2.4 s splash; only a sandbox build looks at it.
+ */
+function skipSplashFloor(): boolean {
+  return __FERNVALE_SANDBOX__ && (globalThis as { __sandboxSkipSplashFloor?: unknown }).__sandboxSkipSplashFloor === true;
 }
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -158,7 +166,7 @@ export class _Home extends ScreenState<HomeProps> {
         }),
       step: () => this.step,
       resume: () => this.resume(),
-    });
+    }, skipSplashFloor() ? 0 : SPLASH_MS);
   }
 
   /** Derives the onboarding step and the view from the player. */

@@ -151,6 +151,19 @@ describe('startSession', () => {
     expect(h.log).toEqual(['splash', 'restore@0', 'resume:完成@2400']);
   });
 
+  it('without the splash floor resumes as soon as the restore brings the player, and still retries', async () => {
+    const quick = host({ arriveOnRestore: 1 });
+    const run = startSession(quick, 0);
+    await vi.advanceTimersByTimeAsync(0);
+    await run;
+    expect(quick.log).toEqual(['splash', 'restore@0', 'resume:完成@0']);
+    const down = host({ arriveOnRestore: 2 });
+    const retry = startSession(down, 0);
+    await vi.advanceTimersByTimeAsync(3_000);
+    await retry;
+    expect(down.log).toEqual(['splash', 'restore@0', 'try1@0', 'restore@3000', 'resume:完成@3000']);
+  });
+
   it('resumes when a refresh brings the player during a retry wait', async () => {
     const h = host();
     const run = startSession(h);

@@ -152,11 +152,12 @@ export const MAX_TRIES = 5;
 
 /**
  * The session start: a restore together with the minimum splash, then up to five retries
- * 3 seconds apart while no player has arrived, then the step rules.
+ * 3 seconds apart while no player has arrived, then the step rules. Only a sandbox build's
+ * browser tests pass a shorter `splashMs`, so that each test does not wait out the splash.
  */
-export async function startSession(h: SessionHost): Promise<void> {
+export async function startSession(h: SessionHost, splashMs = SPLASH_MS): Promise<void> {
   h.showSplash();
-  await Promise.all([h.restore(), h.sleep(SPLASH_MS)]);
+  await Promise.all([h.restore(), h.sleep(splashMs)]);
   let tries = 0;
   while (h.mounted()) {
     if (h.hasPlayer()) break;

@@ -1,4 +1,4 @@
-import { expect, test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 
 /** Runs in the page before the app: what a phone that has been through the first start holds. */
 function pastFirstStart() {
@@ -16,6 +16,33 @@ function pastFirstStart() {
   keep('garden4', JSON.stringify({ me, trees: [], posts: [], events: [], people: [], countries: [], cities: [] }));
 }
 
+/** Whether a page is the app itself rather than one of the preview pages or the provider page. */
+const isApp = (url: string) => {
+  try {
+    const path = new URL(url).pathname;
+    return !path.endsWith('.html') || path.endsWith('/index.html');
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Waits until the app has started and its client has no request under way: a tap during the
+ * first sync would only be told "正在同步，请稍后再试". A start that cannot reach the service
+ * counts as settled from its first retry on.
+ */
+async function settle(page: Page) {
+  if (!isApp(page.url())) return;
+  await page.waitForFunction(
+    () => {
+      const home = (globalThis as { __home?: { step: string; tries: number; net: { busy: boolean } } }).__home;
+      return !!home && !home.net.busy && (home.step !== '启动' || home.tries > 0);
+    },
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+}
+
 /**
  * The one `test` every browser test uses. Any uncaught page error or console error fails the
  * test that caused it, so such an error can never land unseen.
@@ -25,8 +52,29 @@ function pastFirstStart() {
  * the app's own files missing does. A test that breaks something on purpose names the errors
  * it expects with `test.use({ allowedErrors: [/Globe: /] })`.
  */
-export const test = base.extend<{ allowedErrors: RegExp[]; pageErrors: string[]; firstStart: boolean; skipFirstStart: void }>({
+export const test = base.extend<{ allowedErrors: RegExp[]; pageErrors: string[]; firstStart: boolean; realSplash: boolean; skipFirstStart: void }>({
   allowedErrors: [[], { option: true }],
+  // The splash stays at least 2.4 s; the browser tests skip that wait (a sandbox build only),
+  // except a test of the splash itself, which sets `test.use({ realSplash: true })`.
+  realSplash: [false, { option: true }],
+  page: async ({ page, realSplash }, use) => {
+    // A test of the start itself watches the splash as it comes and goes.
+    if (realSplash) return use(page);
+    await page.addInitScript(() => ((globalThis as { __sandboxSkipSplashFloor?: boolean }).__sandboxSkipSplashFloor = true));
+    const goto = page.goto.bind(page);
+    const reload = page.reload.bind(page);
+    page.goto = async (url, options) => {
+      const response = await goto(url, options);
+      await settle(page);
+      return response;
+    };
+    page.reload = async (options) => {
+      const response = await reload(options);
+      await settle(page);
+      return response;
+    };
+    await use(page);
+  },
   // A new player meets the first start (location, city, first seed…), online and in the local
   // experience. Tests of other features begin past it: the sandbox's player is onboarded with a
   // growing tree, the local garden has its city and its first seed still unopened, and the

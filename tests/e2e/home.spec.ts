@@ -16,25 +16,29 @@ async function watchStart(page: Page) {
 const marks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
 const shot = (page: Page, name: string, project: string) => page.screenshot({ path: `artifacts/e2e/${name}-${project}.png` });
 
-test('the splash shows for 2.4 s, then a first start reaches the sandbox', async ({ page }, info) => {
-  await watchStart(page);
-  await page.goto('./');
-  await expect(page.getByText('把你的树种在地球上')).toBeVisible();
-  await expect(page.getByText('林伴', { exact: true })).toBeVisible();
-  await expect(page.getByText('Sylvora', { exact: true })).toBeVisible();
-  await shot(page, 'splash', info.project.name);
-  // No retry line while the first attempt is under way.
-  await expect(page.getByText('本地体验')).toHaveCount(0);
+// Every other browser test skips the splash's floor; this one keeps it.
+test.describe(() => {
+  test.use({ realSplash: true });
+  test('the splash shows for 2.4 s, then a first start reaches the sandbox', async ({ page }, info) => {
+    await watchStart(page);
+    await page.goto('./');
+    await expect(page.getByText('把你的树种在地球上')).toBeVisible();
+    await expect(page.getByText('林伴', { exact: true })).toBeVisible();
+    await expect(page.getByText('Sylvora', { exact: true })).toBeVisible();
+    await shot(page, 'splash', info.project.name);
+    // No retry line while the first attempt is under way.
+    await expect(page.getByText('本地体验')).toHaveCount(0);
 
-  await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('splash')).toHaveCount(0);
-  const m = await marks(page);
-  expect(m.home - m.splash).toBeGreaterThanOrEqual(2400);
-  const ops = await page.evaluate(() => (window as unknown as { __sandbox: { requests: { op: string }[] } }).__sandbox.requests.map((r) => r.op));
-  expect(ops).toContain('guest');
-  await expect(page.getByRole('button', { name: '我的树', exact: true })).toBeVisible();
-  await expect(page).toHaveTitle('林伴');
-  await shot(page, 'home', info.project.name);
+    await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    const m = await marks(page);
+    expect(m.home - m.splash).toBeGreaterThanOrEqual(2400);
+    const ops = await page.evaluate(() => (window as unknown as { __sandbox: { requests: { op: string }[] } }).__sandbox.requests.map((r) => r.op));
+    expect(ops).toContain('guest');
+    await expect(page.getByRole('button', { name: '我的树', exact: true })).toBeVisible();
+    await expect(page).toHaveTitle('林伴');
+    await shot(page, 'home', info.project.name);
+  });
 });
 
 test('a start with the service unreachable offers the local experience, then gives up', async ({ page }, info) => {
@@ -45,7 +49,7 @@ test('a start with the service unreachable offers the local experience, then giv
   await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
   await shot(page, 'retrying', info.project.name);
 
-  // Five retries 3 s apart after the 2.4 s splash.
+  // Five retries 3 s apart.
   await expect(page.getByText('暂时连不上服务')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
   await expect(page.getByRole('button', { name: '本地体验' })).toBeEnabled();

@@ -2,7 +2,8 @@ import { sylvTranslate } from '../../src/service/i18n';
 import { expect, test, type Page } from './fixture';
 
 // These tests are the first start itself: the sandbox's new player has not been through it.
-test.use({ firstStart: true });
+// A first start is watched from the splash on, which keeps its 2.4 s.
+test.use({ firstStart: true, realSplash: true });
 
 type Lang = 'zh' | 'en' | 'ms';
 const LINK = 'https://svc.test/h/' + 'a'.repeat(32);
