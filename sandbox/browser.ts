@@ -1,3 +1,4 @@
+import { http, HttpResponse } from 'msw';
 import { setupWorker } from 'msw/browser';
 import { SandboxGame } from './game';
 import { createHandlers, OTHER_SANDBOX_ENDPOINT, SANDBOX_ENDPOINT } from './handlers';
@@ -27,13 +28,14 @@ export async function startBrowserSandbox(): Promise<SandboxGame> {
   game.applyQuery(typeof location !== 'undefined' ? location.search : '');
   // The game answers at a second address too, so a change of service address can be tried; a
   // guest there is a player of its own (the device secret is kept per address).
-  const worker = setupWorker(...createHandlers(game), ...createHandlers(game, OTHER_SANDBOX_ENDPOINT));
+  const worker = setupWorker(...createHandlers(game), ...createHandlers(game, OTHER_SANDBOX_ENDPOINT), ...tileHandlers());
   await worker.start({
     serviceWorker: { url: './mockServiceWorker.js' },
     onUnhandledRequest: 'bypass',
     quiet: true,
   });
-  worker.events.on('response:mocked', () => {
+  worker.events.on('response:mocked', ({ request }) => {
+    if (TILE_PATH.test(new URL(request.url).pathname)) return;
     try {
       sessionStorage.setItem(STORE_KEY, JSON.stringify(game.save()));
     } catch {
@@ -50,6 +52,23 @@ export async function startBrowserSandbox(): Promise<SandboxGame> {
   playProvider(game, persist);
   (globalThis as { __sandbox?: SandboxGame }).__sandbox = game;
   return game;
+}
+
+/** The map's tile addresses, on whatever origin the build names. */
+const TILE_PATH = /\/ArcGIS\/rest\/services\/.+\/MapServer\/tile\//;
+
+/**
+ * The sandbox answers every map tile with a quick "not found", so the map falls back to its own
+ * drawing at once. Left to the network, a tile that cannot load (a sandbox session is often
+ * offline) keeps a record in the fake service's worker until an answer that never comes.
+ * `?tiles=live` in the page address, or `__sandboxTiles = 'live'` set before the app loads,
+ * lets tiles through to the tile service.
+ */
+function tileHandlers() {
+  const live =
+    (globalThis as { __sandboxTiles?: unknown }).__sandboxTiles === 'live' ||
+    (typeof location !== 'undefined' && new URLSearchParams(location.search).get('tiles') === 'live');
+  return live ? [] : [http.get(TILE_PATH, () => new HttpResponse(null, { status: 404 }))];
 }
 
 /**

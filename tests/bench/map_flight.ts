@@ -43,6 +43,8 @@ async function main() {
     g.fillStyle = '#808080';
     g.fillRect(0, 0, 256, 256);
     const png = tile.toBuffer('image/png');
+    // The sandbox answers tiles "not found" unless told to let them through to this route.
+    await context.addInitScript(() => ((globalThis as { __sandboxTiles?: string }).__sandboxTiles = 'live'));
     await context.route('**/ArcGIS/rest/services/**', (r) => r.fulfill({ body: png, contentType: 'image/png' }));
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));

@@ -15,6 +15,8 @@ const baseTile = (() => {
 const clearTile = createCanvas(256, 256).toBuffer('image/png');
 
 async function serveTiles(page: Page) {
+  // The sandbox answers tiles "not found" unless told to let them through to this route.
+  await page.addInitScript(() => ((globalThis as { __sandboxTiles?: string }).__sandboxTiles = 'live'));
   await page.context().route('**/ArcGIS/rest/services/**', (r) =>
     r.fulfill({ body: r.request().url().includes('Reference') ? clearTile : baseTile, contentType: 'image/png' }),
   );
