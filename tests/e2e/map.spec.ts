@@ -21,7 +21,15 @@ async function serveTiles(page: Page) {
     r.fulfill({ body: r.request().url().includes('Reference') ? clearTile : baseTile, contentType: 'image/png' }),
   );
 }
-const blockTiles = (page: Page) => page.context().route('**/ArcGIS/rest/services/**', (r) => r.abort('internetdisconnected'));
+/** Tiles fail as without a network; `asked` counts those that got past the sandbox. */
+async function blockTiles(page: Page) {
+  const tiles = { asked: 0 };
+  await page.context().route('**/ArcGIS/rest/services/**', (r) => {
+    tiles.asked++;
+    return r.abort('internetdisconnected');
+  });
+  return tiles;
+}
 
 type MapHook = {
   fly(p: [number, number], z: number): void;
@@ -105,7 +113,7 @@ test('dark tiles go through the night colour matrix, under a vignette that darke
 });
 
 test('with tiles blocked the land shows, the own country in gold, dots with ripples and the fall-back credit', async ({ page }, info) => {
-  await blockTiles(page);
+  const tiles = await blockTiles(page);
   await openDarkMap(page);
   await flyTo(page, 4, 105, 4);
   await expect(page.getByTestId('map-credit')).toHaveText('部分图层不可用  ·  Natural Earth / Esri');
@@ -119,6 +127,8 @@ test('with tiles blocked the land shows, the own country in gold, dots with ripp
   const a = await grab();
   await expect.poll(grab).not.toBe(a);
   await shot(page, 'fallback', info.project.name);
+  // The sandbox answered every tile itself: none was left to the network.
+  expect(tiles.asked).toBe(0);
 });
 
 test('close up the trees show one by one, further out in bubbles with their counts, and the player pulses', async ({ page }, info) => {
