@@ -617,7 +617,7 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
           <button key="help" type="button" className="fv-garden-row" data-testid="help-card" onClick={() => void this.friendHelp()}>
             <span aria-hidden="true"><OrbitIcon index={2} size={36} /></span>
             <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, alignItems: 'flex-start' }}>
-              <SyText text={`今日好友助力  ${help} / ${limit}`} style={{ whiteSpace: 'pre', fontWeight: 700 }} />
+              <SyText text={`今日好友助力  ${help} / ${limit}`} style={{ whiteSpace: 'pre-wrap', fontWeight: 700 }} />
               <span style={{ display: 'flex', gap: 3 }} aria-hidden="true">
                 {Array.from({ length: limit }, (_, i) => (
                   <svg key={i} width={12} height={14} viewBox="0 0 24 28"><path d="M12 1C8 7 3 12 3 18a9 9 0 0 0 18 0c0-6-5-11-9-17z" fill={i < help ? '#4FC3F7' : 'none'} stroke={i < help ? '#4FC3F7' : 'rgba(255,255,255,0.38)'} strokeWidth={2} /></svg>

@@ -135,3 +135,19 @@ test('under the own tree: new seeds dotted, and friend help through the invitati
   await expect(page.getByTestId('help-postcard')).toHaveCount(0);
   await snap(page, 'friend-help');
 });
+
+test.describe('on a 320-pixel phone in Malay', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test('the friend-help card wraps its line instead of running under its action', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', JSON.stringify('ms')));
+    await page.goto('./?scenario=onboarded');
+    await home(page);
+    await page.getByRole('button', { name: 'Pokok saya', exact: true }).click();
+    const card = page.getByTestId('help-card');
+    await expect(card).toBeVisible();
+    const line = await card.getByText(/^Bantuan rakan hari ini/).boundingBox();
+    const action = await card.getByText('Jemput', { exact: true }).boundingBox();
+    expect(line!.x + line!.width).toBeLessThanOrEqual(action!.x);
+    await snap(page, 'rows-ms-320');
+  });
+});
