@@ -677,7 +677,8 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
     }
     const art = (sp: string) => {
       const q = best.get(sp);
-      return q === undefined ? silhouette(catalogTree(this.net, sp, 0)) : catalogTree(this.net, sp, q);
+      // The grid's cells take pictures made at their size, not the full sheets.
+      return q === undefined ? silhouette(catalogTree(this.net, sp, 0, true)) : catalogTree(this.net, sp, q, true);
     };
     return (
       <div className="fv-book" data-testid="garden-book">

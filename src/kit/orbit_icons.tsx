@@ -34,7 +34,7 @@ export function cellBackground(asset: string, index: number, columns: number, ro
 }
 
 /**
- * One 512 × 512 cell of a sprite sheet, scaled to cover the space it is given (square, centred,
+ * One square cell of a sprite sheet, scaled to cover the space it is given (square, centred,
  * clipped). Fills its parent; give the parent a size.
  */
 export function Cell({ asset, index, columns, rows, style }: CellProps) {

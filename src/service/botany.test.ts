@@ -46,6 +46,18 @@ describe('treeCell', () => {
   ])('%s is cell %s #%i', (species, asset, index, columns, rows) => {
     expect(botany.treeCell(species).props).toEqual({ asset, index, columns, rows });
   });
+
+  // The book's small sheet holds the same cells in table order, the shared one last.
+  it.each([
+    ['樱花', 0],
+    ['雨树', 11],
+    ['橄榄', 12],
+    ['贝壳杉', 23],
+    ['梅', 24],
+    ['未知树', 24],
+  ])('small, %s is cell #%i of the book sheet', (species, index) => {
+    expect(botany.treeCell(species, true).props).toEqual({ asset: 'assets/floraBook.png', index, columns: 5, rows: 5 });
+  });
 });
 
 describe('live catalogue', () => {

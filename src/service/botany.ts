@@ -33,9 +33,13 @@ export interface CellRef {
 
 const floraIndex = new Map(speciesTable.map(([, zh], i) => [zh, i]));
 
-/** The first 24 species have their own cells on the two flora sheets; the rest share one. */
-export function treeCellRef(species: string): CellRef {
+/**
+ * The first 24 species have their own cells on the two flora sheets; the rest share one. With
+ * `small` the same cell of the book's sheet, made at the size the book's grid shows it.
+ */
+export function treeCellRef(species: string, small = false): CellRef {
   const i = floraIndex.get(species) ?? -1;
+  if (small) return { asset: 'assets/floraBook.png', index: i >= 0 && i < 24 ? i : 24, columns: 5, rows: 5 };
   if (i >= 0 && i < 12) return { asset: 'assets/floraA.png', index: i, columns: 4, rows: 3 };
   if (i >= 12 && i < 24) return { asset: 'assets/floraB.png', index: i - 12, columns: 4, rows: 3 };
   return { asset: 'assets/trees.png', index: 0, columns: 2, rows: 2 };

@@ -104,26 +104,32 @@ export function catalogImage(
   return createElement(CatalogImage, { community, species, index, fallback, ...options });
 }
 
-/** The grown tree of a species at a quality: the live image over the built-in art. */
-export function CatalogTree({ community, species, quality }: { community: CatalogClient | null; species: string; quality: number }) {
+/**
+ * The grown tree of a species at a quality: the live image over the built-in art. `small`
+ * pictures (the book's grid cells) come from images made for that size.
+ */
+export function CatalogTree({ community, species, quality, small = false }: { community: CatalogClient | null; species: string; quality: number; small?: boolean }) {
   const q = clamp(Math.trunc(Number.isFinite(quality) ? quality : 0), 0, 3);
-  return catalogImage(community, species, q + 6, treeArt(species), { decodeWidth: 384 });
+  return catalogImage(community, species, q + 6, treeArt(species, small), { decodeWidth: small ? SMALL_DECODE : 384 });
 }
 
-export function catalogTree(community: CatalogClient | null, species: string, quality: number): ReactElement {
-  return createElement(CatalogTree, { community, species, quality });
+/** Width a small picture's live image is decoded at: a grid cell is at most 150 px wide, at twice that on a phone. */
+const SMALL_DECODE = 256;
+
+export function catalogTree(community: CatalogClient | null, species: string, quality: number, small = false): ReactElement {
+  return createElement(CatalogTree, { community, species, quality, small });
 }
 
 /** The built-in picture of a species without growth art: two species are painted, the rest are cells. */
-export function TreeArt({ species }: { species: string }) {
-  return species === desert.SAGUARO || species === desert.DRACAENA ? desert.specialTree(species) : treeCell(species);
+export function TreeArt({ species, small = false }: { species: string; small?: boolean }) {
+  return species === desert.SAGUARO || species === desert.DRACAENA ? desert.specialTree(species) : treeCell(species, small);
 }
 
-export function treeArt(species: string): ReactElement {
-  return createElement(TreeArt, { species });
+export function treeArt(species: string, small = false): ReactElement {
+  return createElement(TreeArt, { species, small });
 }
 
 /** The species' cell of its sprite sheet. */
-export function treeCell(species: string): ReactElement<CellProps> {
-  return createElement(Cell, treeCellRef(species));
+export function treeCell(species: string, small = false): ReactElement<CellProps> {
+  return createElement(Cell, treeCellRef(species, small));
 }

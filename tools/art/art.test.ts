@@ -62,7 +62,7 @@ beforeAll(async () => {
 describe('art files', () => {
   it('are exactly the listed files with their sizes', async () => {
     const expected: Record<string, [number, number]> = {
-      'floraA.png': [2048, 1536], 'floraB.png': [2048, 1536], 'trees.png': [1024, 1024],
+      'floraA.png': [2048, 1536], 'floraB.png': [2048, 1536], 'trees.png': [1024, 1024], 'floraBook.png': [1280, 1280],
       'land0.png': [1024, 1024], 'land1.png': [1024, 1024], 'land2.png': [1024, 1024],
       'charms.png': [1536, 1536], 'social.png': [1024, 1024], 'friends.png': [1024, 1024], 'avatars.png': [1536, 1536],
       'worlds.png': [1024, 1024], 'brand.png': [512, 512],

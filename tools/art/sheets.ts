@@ -1,9 +1,9 @@
-// The fallback sprites s0…s9, the flora sheets and trees.png.
+// The fallback sprites s0…s9, the flora sheets, trees.png and the species book's small sheet.
 import { Random, seedOf } from '../../src/toolkit/random';
 import { blossom, leaf, MATURITY, paintCrown, paintTreeArt, ROOT_X, ROOT_Y, type TreeLook } from '../../src/garden/tree_art';
 import { ball, limb, linear, radial, shade } from '../../src/garden/paint_kit';
 import { speciesTable } from '../../src/service/botany_flora';
-import { blit, png, surface } from './canvas';
+import { blit, png, surface, type Surface } from './canvas';
 import { crownGlow, fitFor, lookOf, renderGrowth } from './growth';
 import type { OutFile } from './jobs';
 
@@ -73,13 +73,36 @@ function cellTree(ctx: CanvasRenderingContext2D, slug: string, col: number, row:
   blit(ctx, t, col * 512 + (ax - 0.5) * 512, row * 512 + (ay - 0.91) * 512);
 }
 
-function flora(rows: readonly (readonly [string, string, string, string])[], name: string): OutFile {
+function flora(rows: readonly (readonly [string, string, string, string])[]): Surface {
   const s = surface(4 * 512, 3 * 512);
   rows.forEach(([slug, zh], i) => {
     if (zh === '椰子') cellTree(s.ctx, slug, i % 4, Math.floor(i / 4), 0.45, 0.77);
     else cellTree(s.ctx, slug, i % 4, Math.floor(i / 4));
   });
-  return { name, bytes: png(s) };
+  return s;
+}
+
+/** The cell side of the book's small sheet: a grid cell is at most 150 px wide, at twice that on a phone's screen. */
+export const BOOK_CELL = 256;
+
+/**
+ * The same cells at the size the species book shows them, 5 × 5: the 24 flora cells in table
+ * order, then trees.png's first one (every other species).
+ */
+function bookSheet(sheets: readonly [Surface, number][]): Surface {
+  const s = surface(5 * BOOK_CELL, 5 * BOOK_CELL);
+  const ctx = s.ctx;
+  ctx.imageSmoothingQuality = 'high';
+  let n = 0;
+  for (const [sheet, count] of sheets) {
+    const columns = sheet.canvas.width / 512;
+    for (let i = 0; i < count; i++, n++) {
+      const sx = (i % columns) * 512;
+      const sy = Math.floor(i / columns) * 512;
+      ctx.drawImage(sheet.canvas as unknown as CanvasImageSource, sx, sy, 512, 512, (n % 5) * BOOK_CELL, Math.floor(n / 5) * BOOK_CELL, BOOK_CELL, BOOK_CELL);
+    }
+  }
+  return s;
 }
 
 /** Two trunks that twine into one heart-shaped crown: the tree friends raise together. */
@@ -117,15 +140,24 @@ export function heart(ctx: CanvasRenderingContext2D, x: number, y: number, r: nu
   ball(ctx, x - r * 0.4, y - r * 0.35, r * 0.18, '#FFFFFF', 0);
 }
 
-function treesSheet(): OutFile {
+function treesSheet(): Surface {
   const s = surface(1024, 1024);
   const t = surface(512, 512);
   paintTreeArt(t.ctx, { look: GENERIC, stage: 6, quality: 0, size: 512, fit: 0.88 }, new Random(seedOf('generic')));
   blit(s.ctx, t, 0, (0.8 - 0.91) * 512);
   twinTree(s.ctx, 512, 0);
-  return { name: 'trees.png', bytes: png(s) };
+  return s;
 }
 
 export function floraFiles(): OutFile[] {
-  return [flora(speciesTable.slice(0, 12), 'floraA.png'), flora(speciesTable.slice(12, 24), 'floraB.png'), treesSheet()];
+  const a = flora(speciesTable.slice(0, 12));
+  const b = flora(speciesTable.slice(12, 24));
+  const trees = treesSheet();
+  const book = bookSheet([[a, 12], [b, 12], [trees, 1]]);
+  return [
+    { name: 'floraA.png', bytes: png(a) },
+    { name: 'floraB.png', bytes: png(b) },
+    { name: 'trees.png', bytes: png(trees) },
+    { name: 'floraBook.png', bytes: png(book) },
+  ];
 }
