@@ -558,8 +558,9 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
     } else {
       title = (
         <div className="fv-title-row">
-          <SyText text={v.full ? `${species} 长大了！` : STAGE_NAMES[v.stage]} tag="div" role="heading" ariaLevel={3} maxLines={2} style={{ fontSize: 20, fontWeight: 800, flex: 1, minWidth: 0 }} />
-          {v.toNext !== null && <SyText text={`距下一阶段 ${v.toNext}`} style={{ color: '#7EE08A', fontSize: 13, fontWeight: 700, flex: 'none' }} />}
+          <SyText text={v.full ? `${species} 长大了！` : STAGE_NAMES[v.stage]} tag="div" role="heading" ariaLevel={3} maxLines={2} style={{ fontSize: 20, fontWeight: 800, flex: '1 1 0', minWidth: 0 }} />
+          {/* At most half the row, wrapping, so a long translation never breaks the title inside a word. */}
+          {v.toNext !== null && <SyText text={`距下一阶段 ${v.toNext}`} style={{ color: '#7EE08A', fontSize: 13, fontWeight: 700, flex: '0 1 auto', maxWidth: '50%', textAlign: 'end' }} />}
         </div>
       );
     }

@@ -150,4 +150,18 @@ test.describe('on a 320-pixel phone in Malay', () => {
     expect(line!.x + line!.width).toBeLessThanOrEqual(action!.x);
     await snap(page, 'rows-ms-320');
   });
+
+  test('a one-word stage name stays whole beside the long distance to the next stage', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', JSON.stringify('ms')));
+    await page.goto('./?scenario=onboarded');
+    await home(page);
+    await page.getByRole('button', { name: 'Pokok saya', exact: true }).click();
+    await page.getByTestId('care-fertilize').click();
+    const heading = page.getByRole('heading', { name: 'Bercambah', exact: true });
+    await expect(heading).toBeVisible();
+    // One line: the word is not broken across two.
+    const lineHeight = await heading.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight) || 1.4 * parseFloat(getComputedStyle(e).fontSize));
+    expect((await heading.boundingBox())!.height).toBeLessThan(1.5 * lineHeight);
+    await snap(page, 'title-ms-320');
+  });
 });
