@@ -74,9 +74,17 @@ function workerCount(jobs: number): number {
 
 interface Reply { id: string; ok: boolean; ms?: number; error?: string }
 
+/** How often the generator says how far it has come; a first run takes a minute or more. */
+const PROGRESS_MS = 4000;
+
 async function runAll(jobs: Job[], workers: number): Promise<{ done: string[]; failed: string[] }> {
   const queue = jobs.slice().sort((a, b) => b.weight - a.weight);
   const done: string[] = [], failed: string[] = [];
+  const t0 = Date.now();
+  const progress = setInterval(() => {
+    const s = Math.round((Date.now() - t0) / 1000);
+    console.log(`art: ${done.length + failed.length} of ${jobs.length} jobs done (${s} s)…`);
+  }, PROGRESS_MS);
   const url = new URL('./worker.mjs', import.meta.url);
   await Promise.all(Array.from({ length: workers }, () => new Promise<void>((resolveWorker, reject) => {
     const w = new Worker(url, { workerData: { outDir: OUT_DIR } });
@@ -98,7 +106,7 @@ async function runAll(jobs: Job[], workers: number): Promise<{ done: string[]; f
     });
     w.on('error', reject);
     w.on('online', next);
-  })));
+  }))).finally(() => clearInterval(progress));
   return { done, failed };
 }
 
@@ -113,6 +121,10 @@ export async function generate(options: { force?: boolean; quiet?: boolean } = {
   }
   mkdirSync(OUT_DIR, { recursive: true });
   const workers = workerCount(stale.length + 1);
+  if (stale.length > 0 && Object.keys(readStamp()).length === 0) {
+    console.log('art: first run: drawing the app\'s images into public/assets. This takes a minute or two and');
+    console.log('art: happens only once: later runs redraw only what a changed generator draws.');
+  }
   if (stale.length > 0) console.log(`art: ${stale.length} of ${jobs.length} jobs on ${workers} workers…`);
   const { done, failed } = await runAll(stale, workers);
   const stamp = readStamp();
