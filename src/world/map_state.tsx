@@ -72,6 +72,7 @@ export class MapSurfaceState {
   nearby: readonly Json[] = [];
   /** When the pulse was last started, for the ripples (performance.now ms). */
   pulseStart: number | null = null;
+  private pulseWanted = false;
   private listening: Community | null = null;
 
   constructor(props: MapSurfaceProps) {
@@ -140,7 +141,7 @@ export class MapSurfaceState {
   };
 
   private readonly motionChanged = (): void => {
-    if (media.value.reduceMotion) {
+    if (media.value.reduceMotion || !this.pulseWanted) {
       this.pulse.stop();
       return;
     }
@@ -149,6 +150,16 @@ export class MapSurfaceState {
       this.pulse.repeat();
     }
   };
+
+  /**
+   * Whether something drawn moves with the pulse (the ripples, the dashes to a pair): the
+   * pulse runs only then, so an idle map asks for no frames.
+   */
+  wantPulse(on: boolean): void {
+    if (on === this.pulseWanted) return;
+    this.pulseWanted = on;
+    this.motionChanged();
+  }
 
   reindex(): void {
     const data = _MapData(this.props.community);
@@ -757,6 +768,7 @@ export function MapView(props: MapSurfaceProps) {
         if (!motionShown && !(o.pair || (cam.zoom <= LOW_ZOOM && o.dots.length > 0))) return;
         const mg = sizeCanvas(motion.current, cam);
         motionShown = !!mg && paintMotion(mg, cam, o);
+        st.wantPulse(motionShown);
       };
       // The pulse redraws the ripples and the dashes, and only while there are some.
       const onPulse = () => {

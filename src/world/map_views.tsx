@@ -7,6 +7,7 @@ import { MemberName } from '../kit/member_name';
 import type { AnimationController } from '../toolkit/animation';
 import { ScaleDown } from '../toolkit/fit';
 import { clamp } from '../toolkit/num';
+import { injectCss } from '../toolkit/styles';
 import * as atlas from './atlas';
 import type { LatLng } from './atlas';
 import type { Marker } from './map_markers';
@@ -76,26 +77,39 @@ export function paintPulse(g: CanvasRenderingContext2D, size: number, t: number)
   g.fill();
 }
 
-/** The player's beacon: its own canvas, repainted on every pulse frame without React. */
-function Pulse({ pulse }: { pulse: AnimationController }) {
+/** Frames of the beacon's 1.5 s pulse: one per display refresh. */
+const PULSE_FRAMES = 90;
+
+injectCss(
+  'fv-map-pulse',
+  `@keyframes fv-map-pulse{from{transform:translateY(0)}to{transform:translateY(-${42 * PULSE_FRAMES}px)}}
+.fv-map-pulse{animation:fv-map-pulse 1500ms steps(${PULSE_FRAMES}) infinite}
+@media (prefers-reduced-motion: reduce){.fv-map-pulse{animation:none}}`,
+);
+
+/**
+ * The player's beacon. Its frames are painted once, one under another, and the strip is moved
+ * by a CSS animation: the compositor runs it, so the beacon costs the page no frames at all.
+ */
+function Pulse() {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const c = ref.current;
-    if (!c) return;
+    const g = c?.getContext('2d');
+    if (!c || !g) return;
     const dpr = Math.min(2, window.devicePixelRatio || 1);
     c.width = 42 * dpr;
-    c.height = 42 * dpr;
-    const paint = () => {
-      const g = c.getContext('2d');
-      if (!g) return;
-      g.setTransform(dpr, 0, 0, dpr, 0, 0);
-      paintPulse(g, 42, pulse.value);
-    };
-    paint();
-    pulse.addListener(paint);
-    return () => pulse.removeListener(paint);
-  }, [pulse]);
-  return <canvas ref={ref} aria-hidden="true" style={{ width: 42, height: 42, display: 'block' }} />;
+    c.height = 42 * dpr * PULSE_FRAMES;
+    for (let i = 0; i < PULSE_FRAMES; i++) {
+      g.setTransform(dpr, 0, 0, dpr, 0, 42 * dpr * i);
+      paintPulse(g, 42, i / PULSE_FRAMES);
+    }
+  }, []);
+  return (
+    <div aria-hidden="true" style={{ width: 42, height: 42, overflow: 'hidden' }}>
+      <canvas ref={ref} className="fv-map-pulse" data-testid="map-pulse" style={{ width: 42, height: 42 * PULSE_FRAMES, display: 'block' }} />
+    </div>
+  );
 }
 
 // Marker boxes let touches through to the map; only their buttons take them.
@@ -233,6 +247,6 @@ function MarkerContent(p: MarkerViewProps): ReactNode {
         </div>
       );
     case 'pulse':
-      return <Pulse pulse={p.pulse} />;
+      return <Pulse />;
   }
 }

@@ -142,9 +142,10 @@ test('close up the trees show one by one, further out in bubbles with their coun
   expect(pins).toBeGreaterThan(20);
   expect(pins).toBeLessThanOrEqual(300);
   await expect(page.getByTestId('map-me')).toBeVisible();
-  const pulse = page.locator('.fv-map-markers canvas');
-  const before = await pulse.evaluate((c: HTMLCanvasElement) => c.toDataURL());
-  await expect.poll(() => pulse.evaluate((c: HTMLCanvasElement) => c.toDataURL())).not.toBe(before);
+  // The beacon's frames move under its window: what shows differs from one moment to the next.
+  const pulse = page.getByTestId('map-pulse');
+  const before = await pulse.evaluate((c) => getComputedStyle(c).transform);
+  await expect.poll(() => pulse.evaluate((c) => getComputedStyle(c).transform)).not.toBe(before);
   await shot(page, 'pins-z14', info.project.name);
 
   await flyTo(page, 3.14, 101.69, 8);
