@@ -192,6 +192,25 @@ describe('system back on the home screen', () => {
   });
 });
 
+describe('the satellite switch', () => {
+  it.each([
+    ['on the globe', false, false, true],
+    ['on the globe after the settings chose imagery', false, true, true],
+    ['on the dark map', true, false, true],
+    ['on the imagery', true, true, false],
+  ])('%s', (_, onMap, satellite, want) => {
+    const { h, prefs } = home();
+    h.onMap = onMap;
+    h.zoom = 8;
+    h.satellite = satellite;
+    h.toggleSatellite();
+    expect([h.onMap, h.satellite, prefs.getBool('satellite')]).toEqual([true, want, want]);
+    // From the globe the map opens on the player, close up.
+    expect([h.lastPosition, h.zoom]).toEqual(onMap ? [[3.14, 101.69], 8] : [[1, 2], 15]);
+    expect(fake.log.haptics).toEqual(['selection']);
+  });
+});
+
 describe('the client listener', () => {
   it('toasts a notice once no request runs, and only once', async () => {
     const { h, overlay } = home();

@@ -319,9 +319,12 @@ export class _Home extends ScreenState<HomeProps> {
 
   toggleSatellite(): void {
     void platform().haptics.selectionClick();
-    this.setState(() => (this.satellite = !this.satellite));
+    // On the globe the switch always opens the imagery: the settings may have stored it on
+    // already while the globe stayed, and a flip would then open the dark map.
+    const fromGlobe = !this.onMap;
+    this.setState(() => (this.satellite = fromGlobe || !this.satellite));
     void this.prefs.setBool('satellite', this.satellite);
-    if (!this.onMap) this.fly(point(this.me), 15);
+    if (fromGlobe) this.fly(point(this.me), 15);
   }
 
   recenter(): void {

@@ -271,7 +271,12 @@ function HudView({ home }: { home: _Home }) {
         </div>
       )}
 
-      <div style={{ position: 'absolute', left: 14, bottom: 20, pointerEvents: 'auto' }}>
+      <div
+        data-testid="view-switch"
+        style={{ position: 'absolute', left: 14, bottom: 20, pointerEvents: 'auto' }}
+        // The frame's own tap returns to the globe; an option's tap ends at the option.
+        onClick={() => home.globe()}
+      >
         {kit.glass(
           <div role="radiogroup" style={{ display: 'flex' }}>
             {([['地球', false], ['卫星对照', true]] as const).map(([label, value]) => {

@@ -818,7 +818,12 @@ export function MapView(props: MapSurfaceProps) {
       </svg>
       <canvas ref={land} aria-hidden="true" style={LAYER} />
       {/* The colour matrix applies to the whole tile view: a filter on Leaflet's own panes (sized 0 × 0) misdraws. */}
-      <div ref={host} className="fv-leaflet" style={{ position: 'absolute', inset: 0, background: 'transparent', filter: dark ? `url(#${filterId})` : undefined }} />
+      {/* Isolated, so that Leaflet's stacked panes stay under the markers and the display in both modes. */}
+      <div
+        ref={host}
+        className="fv-leaflet"
+        style={{ position: 'absolute', inset: 0, background: 'transparent', isolation: 'isolate', filter: dark ? `url(#${filterId})` : undefined }}
+      />
       {dark && <Vignette />}
       <canvas ref={overlay} aria-hidden="true" style={LAYER} />
       <canvas ref={motion} aria-hidden="true" style={LAYER} />

@@ -220,6 +220,61 @@ test('the globe hands over to the map and the map back to the globe on a pinch-o
   await expect(page.getByTestId('map-surface')).toHaveCount(0);
 });
 
+/** The tile layers the page asks for: `asked()` answers those since the last `mark()`. */
+function tileLayers(page: Page) {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/ArcGIS\/rest\/services\/(.+)\/MapServer\/tile\//.exec(r.url());
+    if (m) seen.push(m[1]);
+  });
+  return { mark: () => void seen.splice(0), asked: () => [...new Set(seen)].sort() };
+}
+
+for (const [how, inSettings] of [['on the globe', false], ['on the globe after the settings chose it', true]] as const) {
+  test(`"卫星对照" ${how} opens the imagery at zoom 15 on the player`, async ({ page }, info) => {
+    await serveTiles(page);
+    await page.goto('./');
+    await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 20_000 });
+    if (inSettings) {
+      const panel = page.getByTestId('social-panel').last();
+      const row = (title: string) => panel.locator(`[data-testid=setting-row][data-title="${title}"]`);
+      await page.getByRole('button', { name: '我的', exact: true }).first().click();
+      await panel.getByRole('button', { name: '设置', exact: true }).click();
+      await row('通用').click();
+      await row('地图').click();
+      await row('卫星对照').click();
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
+      await expect(page.getByTestId('social-panel')).toHaveCount(0);
+      // The globe stays, with the choice shown on the switch.
+      await expect(page.getByRole('radio', { name: '卫星对照' })).toHaveAttribute('aria-checked', 'true');
+      await expect(page.getByTestId('map-surface')).toHaveCount(0);
+    }
+    const layers = tileLayers(page);
+    await page.getByRole('radio', { name: '卫星对照' }).click();
+    await expect(page.getByTestId('map-surface')).toBeVisible();
+    await expect.poll(async () => (await map(page)).zoom).toBeCloseTo(15, 5);
+    const me = await page.evaluate(() => (window as unknown as { __home: { me: { lat: number; lng: number } } }).__home.me);
+    const cam = await map(page);
+    expect([cam.lat, cam.lng]).toEqual([expect.closeTo(me.lat, 4), expect.closeTo(me.lng, 4)]);
+    await expect.poll(layers.asked).toEqual(['Reference/World_Boundaries_and_Places', 'World_Imagery']);
+    await expect(page.getByRole('radio', { name: '卫星对照' })).toHaveAttribute('aria-checked', 'true');
+    // The display is drawn over the imagery, not under it.
+    const frame = (await page.getByTestId('view-switch').boundingBox())!;
+    const [r, g, b] = await pixel(page, frame.x + 4, frame.y + frame.height / 2);
+    expect(Math.abs(r - GREY) + Math.abs(g - GREY) + Math.abs(b - GREY)).toBeGreaterThan(120);
+    await shot(page, inSettings ? 'satellite-after-settings' : 'satellite-from-globe', info.project.name);
+    // On the map the option turns the imagery off and stays on the map: its tap never reaches the frame.
+    layers.mark();
+    await page.getByRole('radio', { name: '卫星对照' }).click();
+    await expect.poll(layers.asked).toEqual(['Canvas/World_Dark_Gray_Base', 'Canvas/World_Dark_Gray_Reference']);
+    await expect(page.getByTestId('map-surface')).toBeVisible();
+    // The frame's own tap returns to the globe.
+    await page.getByTestId('view-switch').dispatchEvent('click');
+    await expect(page.getByTestId('map-surface')).toHaveCount(0);
+    await expect(page.getByTestId('planet')).toBeVisible();
+  });
+}
+
 for (const [language, back, malaysia] of [['en', 'Back to globe', 'Malaysia'], ['ms', 'Kembali ke glob', 'Malaysia']] as const) {
   test(`the map's names and the country sheet in ${language}, every figure inside its box`, async ({ page }, info) => {
     await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.language', JSON.stringify(l)), language);
