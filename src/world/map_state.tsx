@@ -17,6 +17,7 @@ import {
   screenOf, worldXY, type Camera, type DotCache, type Marker, type _TreeNode,
 } from './map_markers';
 import { MarkerView, sameMarkers, type MarkerHandlers } from './map_views';
+import { handOverWheel } from './wheel_stream';
 
 import type { LatLng, MapSurfaceProps } from './map_surface';
 
@@ -664,6 +665,7 @@ export function MapView(props: MapSurfaceProps) {
   stateRef.current ??= new MapSurfaceState(props);
   const s = stateRef.current;
   const old = useRef(props);
+  const root = useRef<HTMLDivElement>(null);
   const host = useRef<HTMLDivElement>(null);
   const land = useRef<HTMLCanvasElement>(null);
   const overlay = useRef<HTMLCanvasElement>(null);
@@ -692,6 +694,15 @@ export function MapView(props: MapSurfaceProps) {
     if (__FERNVALE_SANDBOX__) (window as { __fvMap?: MapSurfaceState }).__fvMap = st;
     let disposed = false;
     let teardown: (() => void) | null = null;
+    // What is left of the wheel gesture that zoomed the globe into this map zooms nothing here.
+    const rest = (e: WheelEvent) => {
+      if (!handOverWheel.swallows(e.timeStamp)) return;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    const rootEl = root.current;
+    rootEl?.addEventListener('wheel', rest, { capture: true, passive: false });
+    handOverWheel.keepAlive(performance.now());
     void import('./map_leaflet').then(({ L, LAYERS, cameraOf, tileOrigin, tileUrl }) => {
       const el = host.current;
       if (disposed || !el) return;
@@ -787,6 +798,7 @@ export function MapView(props: MapSurfaceProps) {
       const sizer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize({ animate: false, pan: false })) : null;
       sizer?.observe(el);
       map.whenReady(() => {
+        handOverWheel.keepAlive(performance.now());
         if (!disposed) st.onReady();
       });
       teardown = () => {
@@ -801,6 +813,7 @@ export function MapView(props: MapSurfaceProps) {
     });
     return () => {
       disposed = true;
+      rootEl?.removeEventListener('wheel', rest, true);
       teardown?.();
       st.stop();
       if (props.stateKey?.current === st) props.stateKey.current = null;
@@ -810,7 +823,7 @@ export function MapView(props: MapSurfaceProps) {
 
   const dark = !props.satellite;
   return (
-    <div className="fv-map" data-testid="map-surface" data-fallback={s.fallback ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#0A101C' }}>
+    <div ref={root} className="fv-map" data-testid="map-surface" data-fallback={s.fallback ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#0A101C' }}>
       <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true">
         <filter id={filterId} colorInterpolationFilters="sRGB">
           <feColorMatrix type="matrix" values={NIGHT_MATRIX} />

@@ -8,6 +8,7 @@ import { fitBackingStore } from '../toolkit/paint';
 import { ScreenState, useScreen } from '../toolkit/screen';
 import { loadShader, shaderContext, type ShaderInstance } from '../toolkit/shader';
 import * as pm from './planet_math';
+import { handOverWheel } from './wheel_stream';
 
 /** A holder the home screen keeps to reach the globe's state while it is shown. */
 export interface StateKey<T> {
@@ -382,6 +383,8 @@ export class PlanetState extends ScreenState<PlanetProps> {
     this.motion.stop();
     this.setCamera({ yaw: this.yaw, tilt: this.tilt, zoom: clamp(this.zoom * Math.exp(-e.deltaY / 500), pm.MIN_ZOOM, pm.MAX_ZOOM) });
     const past = this.zoom > pm.HANDOVER_ZOOM;
+    // The rest of this wheel gesture ends on the map that replaces the globe.
+    if (past) handOverWheel.handOver(e.timeStamp);
     if (past && !this.wheelCrossed) {
       const c = pm.centreOf(this);
       this.props.onZoomIn(c.lat, c.lng);

@@ -125,6 +125,70 @@ test('a pinch past 1.8 hands over to the map', async ({ page }, info) => {
   await expect(page.getByTestId('map-surface')).toBeVisible(SLOW);
 });
 
+test('a wheel past 1.8 lands the map where the globe was looking; the rest of that wheel leaves it there', async ({ page }, info) => {
+  await page.context().route('**/ArcGIS/rest/services/**', (r) => r.abort('internetdisconnected'));
+  type Globe = { yaw: number; tilt: number; motion: { isAnimating: boolean }; fly(lat: number, lng: number): void };
+  type Home = { planetKey: { current: Globe | null }; onMap: boolean; lastPosition: [number, number]; zoom: number };
+  type MapHook = { ready: boolean; onReady(): void; cam(): { lat: number; lng: number; zoom: number } };
+  type Wheel = { __sendWheel(x: number, y: number): void; __wheelAt?: { x: number; y: number } };
+  // The events a wheel sends on while the map comes up reach it as soon as it is ready.
+  await page.addInitScript(() => {
+    const w = window as unknown as Wheel & { __fvMap?: MapHook };
+    w.__sendWheel = (x, y) =>
+      document.elementFromPoint(x, y)!.dispatchEvent(new WheelEvent('wheel', { deltaY: -60, clientX: x, clientY: y, bubbles: true, cancelable: true }));
+    let map: MapHook | undefined;
+    Object.defineProperty(w, '__fvMap', {
+      configurable: true,
+      get: () => map,
+      set: (m: MapHook) => {
+        map = m;
+        const ready = m.onReady.bind(m);
+        m.onReady = () => {
+          ready();
+          const at = w.__wheelAt;
+          if (at) for (let i = 0; i < 40; i++) w.__sendWheel(at.x, at.y);
+        };
+      },
+    });
+  });
+  await openGlobe(page);
+  // Turned a little away from the player, so that where it looks is not simply the player's place.
+  await page.evaluate(() => (window as unknown as { __home: Home }).__home.planetKey.current!.fly(5, 112));
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __home: Home }).__home.planetKey.current!.motion.isAnimating), SLOW).toBe(false);
+  const box = (await page.getByTestId('planet').boundingBox())!;
+  // Away from the middle: a wheel that went on zooming the map would carry it off towards here.
+  const at = { x: box.x + box.width * 0.3, y: box.y + box.height * 0.75 };
+  const seen = await page.evaluate(async (at) => {
+    const w = window as unknown as Wheel & { __home: Home };
+    w.__wheelAt = at;
+    // One wheel gesture: on the globe until the map replaces it, the rest once the map is ready.
+    let looking: [number, number] = [0, 0];
+    while (!w.__home.onMap) {
+      const g = w.__home.planetKey.current!;
+      looking = [(g.tilt * 180) / Math.PI, ((((g.yaw * 180) / Math.PI + 180) % 360) + 360) % 360 - 180];
+      w.__sendWheel(at.x, at.y);
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    return { looking, start: w.__home.lastPosition, zoom: w.__home.zoom };
+  }, at);
+  expect(seen.zoom).toBe(4);
+  expect(seen.start[0]).toBeCloseTo(seen.looking[0], 1);
+  expect(seen.start[1]).toBeCloseTo(seen.looking[1], 1);
+  // Where it was flown to, turned on a little by the idle spin since.
+  expect(Math.abs(seen.start[1] - 112)).toBeLessThan(4);
+  await expect.poll(() => page.evaluate(() => !!(window as unknown as { __fvMap?: MapHook }).__fvMap?.ready), SLOW).toBe(true);
+  // Any zoom the map's wheel handling had queued has run by the end of a later timer.
+  const cam = await page.evaluate(async () => {
+    await new Promise((r) => setTimeout(r, 100));
+    return (window as unknown as { __fvMap: MapHook }).__fvMap.cam();
+  });
+  expect(cam.zoom).toBeCloseTo(4, 6);
+  expect(cam.lat).toBeCloseTo(seen.start[0], 1);
+  expect(cam.lng).toBeCloseTo(seen.start[1], 1);
+  await expect(page.getByTestId('map-me')).toBeInViewport();
+  await shot(page, 'wheel-to-map', info.project.name);
+});
+
 test('the globe runs no frames while a panel is open', async ({ page }) => {
   await openGlobe(page, '&marks');
   const paints = () => page.evaluate(() => performance.getEntriesByName('globe-paint').length);
