@@ -198,3 +198,16 @@ export function _Malaysia({ width = 21, height = 12, label }: { width?: number; 
 
 /** The same flag under the name the location card uses. */
 export const MalaysiaFlag = _Malaysia;
+
+/**
+ * What stands in for a page that could not be built from the last reply: the panel's failure
+ * text, centred; the page builds again when the next reply arrives.
+ */
+export function FailedPage() {
+  return (
+    <div role="status" data-testid="failed-page" style={{ flex: '1 1 auto', minHeight: 160, display: 'grid', placeItems: 'center', padding: 24, color: 'rgba(255,255,255,0.72)', fontSize: 15, textAlign: 'center' }}>
+      <SyText text="操作未完成，请稍后重试" />
+    </div>
+  );
+}
+

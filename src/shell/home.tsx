@@ -9,6 +9,7 @@ import { PhotoSession } from '../service/photo';
 import { WaterReminder } from '../service/reminders';
 import { RemoteBridge } from '../service/remote';
 import { TickerMode } from '../toolkit/animation';
+import { Boundary, retryFailedViews } from '../toolkit/boundary';
 import { now } from '../toolkit/clock';
 import { useBuildContext, useMedia } from '../toolkit/context';
 import { ScaleDown } from '../toolkit/fit';
@@ -191,6 +192,8 @@ export class _Home extends ScreenState<HomeProps> {
   readonly update = (): void => {
     if (!this.mounted) return;
     const net = this.net;
+    // A view that failed on the last reply builds again from this one.
+    if (!net.busy) retryFailedViews();
     const me = playerOf(net.data);
     if (!net.busy && net.notice) {
       const notice = net.notice;
@@ -566,7 +569,9 @@ export class _Home extends ScreenState<HomeProps> {
           // Nothing behind an open panel takes the focus (the garden pin on the globe among them).
           inert={this.panelOpen}
         >
-          <TickerMode enabled={!hidden}>{world}</TickerMode>
+          <TickerMode enabled={!hidden}>
+            <Boundary fallback={null}>{world}</Boundary>
+          </TickerMode>
         </div>
         {this.done && this.onMap && !this.panelOpen && (
           <div
@@ -588,7 +593,7 @@ export class _Home extends ScreenState<HomeProps> {
             // Only the display's own controls take touches; under a panel none of them do.
             inert={this.panelOpen}
           >
-            {this.hudView.hud()}
+            <Boundary fallback={<kit.FailedPage />}>{this.hudView.hud()}</Boundary>
           </div>
         )}
         {!this.done && this.welcomeView.welcome()}
@@ -624,9 +629,15 @@ export function _Panel(props: { community: Community; fullScreen: boolean; wide:
         marginBottom: keyboard,
       }}
     >
-      {props.children()}
+      <Boundary fallback={<kit.FailedPage />}>
+        <PanelBody build={props.children} />
+      </Boundary>
     </div>
   );
+}
+
+function PanelBody({ build }: { build: () => ReactNode }) {
+  return <>{build()}</>;
 }
 
 /** The player's pin above their place on the globe. */

@@ -5,6 +5,7 @@ import { platform } from '../platform/registry';
 import { installWeb } from '../platform/web';
 import { SylvLocaleHost, setSylvCityName, type SylvLocale } from '../service/i18n';
 import { media } from '../toolkit/media';
+import { FailedPage } from '../kit/main_kit';
 import { ToolkitRoot } from '../toolkit/root';
 import { Home } from './home';
 import '../kit/theme.css';
@@ -39,7 +40,7 @@ function FernvaleApp({ locale, prefs }: { locale: SylvLocale; prefs: Preferences
     document.documentElement.lang = code === 'zh' ? 'zh-Hans' : code;
   }, [code]);
   return (
-    <ToolkitRoot>
+    <ToolkitRoot failed={<FailedPage />}>
       <Home prefs={prefs} />
     </ToolkitRoot>
   );
@@ -60,7 +61,9 @@ export async function main(): Promise<void> {
   void media.value;
   void platform().statusBar.setLight();
   const prefs = await Preferences.load();
-  createRoot(document.getElementById('root')!).render(<Fernvale prefs={prefs} />);
+  // A view that fails on a bad reply shows its stand-in (see `Boundary`): a warning, not an error.
+  const onCaughtError = (error: unknown) => console.warn('View failed:', error);
+  createRoot(document.getElementById('root')!, { onCaughtError }).render(<Fernvale prefs={prefs} />);
   // The city table is large: it loads beside the splash instead of before it. Nothing on the
   // splash names a city, and the home screen shows after at least 2.4 s.
   const loadAtlas = () =>

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { hasPlatform, platform } from '../platform/registry';
+import { Boundary } from './boundary';
 import { RouteContext, useBuildContext, type BuildContext } from './context';
 import { easeOutCubic, easeInOutCubic } from './curves';
 import { useListenable } from './listenable';
@@ -254,7 +255,7 @@ function RouteBody({ build }: { build: RouteOptions['build'] }) {
   return <>{build(context)}</>;
 }
 
-function RouteView({ route, navigator, z }: { route: Route<unknown>; navigator: NavigatorState; z: number }) {
+function RouteView({ route, navigator, z, failed }: { route: Route<unknown>; navigator: NavigatorState; z: number; failed: ReactNode }) {
   const o = route.options;
   const ctx = useBuildContext();
   const reduce = ctx.media.reduceMotion;
@@ -448,7 +449,9 @@ function RouteView({ route, navigator, z }: { route: Route<unknown>; navigator: 
         onTouchCancel={onTouchEnd}
       >
         <RouteContext.Provider value={route}>
-          <RouteBody build={o.build} />
+          <Boundary fallback={failed}>
+            <RouteBody build={o.build} />
+          </Boundary>
         </RouteContext.Provider>
       </div>
     </div>
@@ -459,7 +462,7 @@ function RouteView({ route, navigator, z }: { route: Route<unknown>; navigator: 
  * Renders the stack in portals on document.body, bottom first, and routes system back
  * (Capacitor's back button, Escape in the browser) to `navigator.back()`.
  */
-export function RouteHost({ navigator, zBase = 100 }: { navigator: NavigatorState; zBase?: number }) {
+export function RouteHost({ navigator, zBase = 100, failed = null }: { navigator: NavigatorState; zBase?: number; failed?: ReactNode }) {
   useListenable(navigator);
   useEffect(() => {
     if (!hasPlatform()) return;
@@ -469,7 +472,7 @@ export function RouteHost({ navigator, zBase = 100 }: { navigator: NavigatorStat
   return (
     <>
       {navigator.entries.map((r, i) =>
-        createPortal(<RouteView route={r} navigator={navigator} z={zBase + i * 2} />, document.body, r.id),
+        createPortal(<RouteView route={r} navigator={navigator} z={zBase + i * 2} failed={failed} />, document.body, r.id),
       )}
     </>
   );

@@ -14,10 +14,13 @@ export function ToolkitRoot({
   children,
   navigator: givenNav,
   overlay: givenOverlay,
+  failed,
 }: {
   children?: ReactNode;
   navigator?: NavigatorState;
   overlay?: OverlayState;
+  /** What a route shows while its content cannot be built. */
+  failed?: ReactNode;
 }) {
   const [navigator] = useState(() => givenNav ?? new NavigatorState());
   const [overlay] = useState(() => givenOverlay ?? new OverlayState());
@@ -31,7 +34,7 @@ export function ToolkitRoot({
     <NavigatorContext.Provider value={navigator}>
       <OverlayContext.Provider value={overlay}>
         {children}
-        <RouteHost navigator={navigator} />
+        <RouteHost navigator={navigator} failed={failed} />
         <OverlayHost overlay={overlay} />
       </OverlayContext.Provider>
     </NavigatorContext.Provider>

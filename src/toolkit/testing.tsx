@@ -22,7 +22,10 @@ export interface Mounted {
  * For jsdom tests: renders `node` inside the language host and the toolkit root, with screen
  * metrics that the test sets (`media.set({...})`) instead of the window's.
  */
-export function mountApp(node: ReactNode, { lang = 'zh', metrics = {} }: { lang?: string; metrics?: Partial<MediaMetrics> } = {}): Mounted {
+export function mountApp(
+  node: ReactNode,
+  { lang = 'zh', metrics = {}, failed }: { lang?: string; metrics?: Partial<MediaMetrics>; failed?: ReactNode } = {},
+): Mounted {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const navigator = new NavigatorState();
@@ -32,7 +35,7 @@ export function mountApp(node: ReactNode, { lang = 'zh', metrics = {} }: { lang?
   const root = createRoot(host);
   const wrap = (n: ReactNode) => (
     <MediaContext.Provider value={media}>
-      <SylvLocaleHost initialCode={lang} cityName={null} builder={() => <ToolkitRoot navigator={navigator} overlay={overlay}>{n}</ToolkitRoot>} />
+      <SylvLocaleHost initialCode={lang} cityName={null} builder={() => <ToolkitRoot navigator={navigator} overlay={overlay} failed={failed}>{n}</ToolkitRoot>} />
     </MediaContext.Provider>
   );
   act(() => root.render(wrap(node)));

@@ -56,3 +56,26 @@ for (const [label, bad] of BAD) {
     }
   });
 }
+
+test('a page that cannot be built says so and builds again from the next good reply', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home-inbox')).toBeVisible();
+  type Home = { open(n: string): Promise<void>; net: { data: Record<string, unknown>; run(op: string): Promise<boolean> } };
+  // Stands in for a value no reader foresaw: reading the player's name throws.
+  await page.evaluate(() => {
+    const net = (window as unknown as { __home: Home }).__home.net;
+    const me = net.data['me'] as Record<string, unknown>;
+    net.data['me'] = new Proxy(me, {
+      get: (t, k) => {
+        if (k === 'nick') throw new TypeError('Cannot convert object to primitive value');
+        return Reflect.get(t, k);
+      },
+    });
+    void (window as unknown as { __home: Home }).__home.open('我的');
+  });
+  await expect(page.getByTestId('failed-page').first()).toHaveText('操作未完成，请稍后重试');
+  // The next whole reply replaces the bad record, and the page builds again.
+  await page.evaluate(() => (window as unknown as { __home: Home }).__home.net.run('state'));
+  await expect(page.getByTestId('failed-page')).toHaveCount(0);
+  await expect(page.getByText('ID P', { exact: false }).first()).toBeVisible();
+});
