@@ -36,6 +36,14 @@ export function memberNameText(person: Json | null | undefined, fallback: string
   return typeof v === 'number' && Number.isFinite(v) ? plainNumber(v) : fallback;
 }
 
+/**
+ * A name set into a sentence, between first-strong and pop isolates: a right-to-left mark in a
+ * nickname then reorders only the name, not the sentence around it.
+ */
+export function isolated(name: string): string {
+  return '\u2068' + name + '\u2069';
+}
+
 /** One line with a player's name between an optional prefix and suffix, with the "sparkle" effect. */
 export function MemberName({ person, prefix = '', suffix = '', fallback, size, maxLines, textAlign = 'start', color = '#fff' }: MemberNameProps) {
   const ctx = i18n.useSylvContext();
@@ -54,7 +62,14 @@ export function MemberName({ person, prefix = '', suffix = '', fallback, size, m
   // A suffix given with two leading blanks shows them both.
   box.whiteSpace = box.whiteSpace === 'nowrap' ? 'pre' : 'pre-wrap';
   if (!sparkle && ((pre === '' && post === '') || isWhite(color))) {
-    return <span className="fv-member-name" style={box}>{pre + name + post}</span>;
+    // The name is isolated: a right-to-left mark in it cannot reorder the text around it.
+    return (
+      <span className="fv-member-name" style={box}>
+        {pre}
+        <bdi>{name}</bdi>
+        {post}
+      </span>
+    );
   }
   const side: CSSProperties = { color };
   return (
@@ -65,7 +80,7 @@ export function MemberName({ person, prefix = '', suffix = '', fallback, size, m
           <Icon name="sparkle" size={0.94 * size} color="#FFDF85" />
         </span>
       )}
-      <span style={sparkle ? { textShadow: '0 0 5px rgba(255, 202, 96, 0.7333)' } : undefined}>{name}</span>
+      <bdi style={sparkle ? { textShadow: '0 0 5px rgba(255, 202, 96, 0.7333)' } : undefined}>{name}</bdi>
       {post !== '' && <span style={side}>{post}</span>}
     </span>
   );

@@ -9,7 +9,7 @@ import * as player_titles from '../service/player_titles';
 import type { PlayerTitle } from '../service/player_titles';
 import * as dialogs from '../kit/dialogs';
 import { SyText } from '../kit/dialogs';
-import { LaurelFrame, MemberName } from '../kit/member_name';
+import { isolated, LaurelFrame, MemberName } from '../kit/member_name';
 import { Cell, Companion } from '../kit/orbit_icons';
 import { argb, type Argb } from '../toolkit/color';
 import { useListenable } from '../toolkit/listenable';
@@ -393,7 +393,7 @@ export class _People {
   private async flower(person: Json): Promise<void> {
     if (!(await this.s.call('flower', { target: person.id }))) return;
     haptic('light');
-    this.s.toast('送给 ' + nickOf(person) + ' 一朵花 · 默契 +2');
+    this.s.toast('送给 ' + isolated(nickOf(person)) + ' 一朵花 · 默契 +2');
   }
 
   // ------------------------------------------------------------------ actions
@@ -403,7 +403,7 @@ export class _People {
     if (s.acting) return;
     const before = this.follows(person);
     if (this.isFriend(person)) {
-      const answer = await s.choose('取消关注 ' + nickOf(person) + '？', ['取消关注'], {
+      const answer = await s.choose('取消关注 ' + isolated(nickOf(person)) + '？', ['取消关注'], {
         heading: (
           <div role="heading" aria-level={2} style={{ textAlign: 'center' }}>
             <MemberName person={person} fallback="种树人" size={20} prefix="取消关注 " suffix="？" textAlign="center" />
@@ -419,7 +419,7 @@ export class _People {
     }
     if (!(await s.call('follow', { target: person.id }))) return;
     const fresh = s.person(person.id) ?? person;
-    const nick = nickOf(fresh);
+    const nick = isolated(nickOf(fresh));
     s.toast(this.isFriend(fresh) ? '你和' + nick + '已成为好友' : before ? '已取消关注' : '已关注 ' + nick);
   }
 
@@ -439,10 +439,10 @@ export class _People {
     if (answer.includes('屏蔽')) {
       if (!(await s.call('block', { target: person.id }))) return;
       if (s.pageTurns === turns && s.page === '人物卡' && s.depth > 1) s.back();
-      s.toast('已屏蔽 ' + nickOf(person) + '\n附近、喇叭、漂流瓶都不会再看到TA');
+      s.toast('已屏蔽 ' + isolated(nickOf(person)) + '\n附近、喇叭、漂流瓶都不会再看到TA');
       return;
     }
-    const reason = await s.choose('举报 ' + nickOf(person), REPORT_REASONS, {
+    const reason = await s.choose('举报 ' + isolated(nickOf(person)), REPORT_REASONS, {
       required: true,
       heading: (
         <div role="heading" aria-level={2} style={{ textAlign: 'center' }}>
@@ -480,7 +480,7 @@ export class _People {
     if (!(await s.call('help', { target: person.id }))) return;
     s.change(() => s.helped.add(String(person.id)));
     haptic('light');
-    s.toast('💧 你帮 ' + nickOf(person) + ' 浇了水');
+    s.toast('💧 你帮 ' + isolated(nickOf(person)) + ' 浇了水');
   }
 
   reactionBar(item: Json, { readOnly = false }: { readOnly?: boolean } = {}): ReactNode {

@@ -32,7 +32,8 @@ injectCss(
   `@keyframes fv-social-slide{from{transform:translateX(var(--fv-from))}to{transform:none}}
 .fv-social-slide{animation:fv-social-slide ${SLIDE_MS}ms cubic-bezier(0.215,0.61,0.355,1) both}
 @keyframes fv-social-toast{from{opacity:0}to{opacity:1}}
-.fv-social-toast{animation:fv-social-toast 150ms linear both}`,
+.fv-social-toast{animation:fv-social-toast 150ms linear both}
+.fv-social-list>*{flex-shrink:0}`,
 );
 
 /** The loads a panel makes by itself, not on a tap. */
@@ -585,6 +586,8 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
       <div
         key={rules.listKey(this.page, this.id, this.depth, tabIndex, this.rankMetric)}
         data-testid="social-list"
+        // A row is as tall as its content: in the scrolling column no row gives up height to the others.
+        className="fv-social-list"
         onScroll={this.onListScroll}
         onTouchMove={() => this.focus.unfocus()}
         style={listStyle}

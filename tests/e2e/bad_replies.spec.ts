@@ -79,3 +79,52 @@ test('a page that cannot be built says so and builds again from the next good re
   await expect(page.getByTestId('failed-page')).toHaveCount(0);
   await expect(page.getByText('ID P', { exact: false }).first()).toBeVisible();
 });
+
+const LONG = '今天在公园里看到一棵很高的榕树，想起你种的那棵小树，希望它也慢慢长大，我们一起加油吧！'.repeat(2).slice(0, 60);
+
+/** Every row's content stays inside it, and each row starts below the one before. */
+async function rowsHold(page: Page, testId: string) {
+  const rows = page.getByTestId(testId);
+  await expect(rows.first()).toBeVisible();
+  const boxes = await rows.evaluateAll((els) =>
+    els.slice(0, 6).map((el) => {
+      const r = el.getBoundingClientRect();
+      const inner = [...el.querySelectorAll('*')].reduce((b, c) => Math.max(b, c.getBoundingClientRect().bottom), r.top);
+      return { top: r.top, bottom: r.bottom, inner };
+    }),
+  );
+  expect(boxes.length).toBeGreaterThan(1);
+  for (let i = 0; i < boxes.length; i++) {
+    expect(boxes[i].inner, `${testId} ${i}: its content stays inside it`).toBeLessThanOrEqual(boxes[i].bottom + 0.5);
+    if (i > 0) expect(boxes[i].top, `${testId} ${i}: it starts below the row before`).toBeGreaterThanOrEqual(boxes[i - 1].bottom - 0.5);
+  }
+}
+
+test('rows grow with their messages, and a right-to-left mark in a name stays inside the name', async ({ page }) => {
+  await page.goto('/?scenario=inbox,ranks');
+  await expect(page.getByTestId('home-inbox')).toBeVisible();
+  await page.evaluate((long) => {
+    const sb = (window as unknown as { __sandbox: { misbehave(f: unknown): void } }).__sandbox;
+    sb.misbehave({
+      kind: 'reshape',
+      change: (reply: { events?: Record<string, unknown>[]; people?: Record<string, unknown>[]; me?: { ledger?: Record<string, unknown>[] } }) => {
+        // An ordinary bottle reply of sixty characters, and names that end in a right-to-left mark.
+        for (const e of reply.events ?? []) e['text'] = 'Siti\u200F' + long;
+        for (const p of reply.people ?? []) p['nick'] = 'Siti\u200F';
+        for (const r of reply.me?.ledger ?? []) r['text'] = long;
+      },
+    });
+  }, LONG);
+  await page.evaluate(() => (window as unknown as { __home: { net: { run(op: string): Promise<boolean> } } }).__home.net.run('state'));
+  const open = (name: string) => page.evaluate((n) => void (window as unknown as { __home: { open(n: string): Promise<void> } }).__home.open(n), name);
+  await open('消息');
+  await rowsHold(page, 'message-row');
+  // Each name the service gave is set apart from the sentence around it.
+  await expect(page.getByTestId('message-row').locator('bdi', { hasText: 'Siti' }).first()).toBeAttached();
+  await page.screenshot({ path: `artifacts/faults/inbox-rows-${test.info().project.name}.png` });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('social-panel')).toHaveCount(0);
+  await open('我的贡献');
+  await rowsHold(page, 'ledger-row');
+  await page.screenshot({ path: `artifacts/faults/ledger-rows-${test.info().project.name}.png` });
+});
