@@ -44,6 +44,13 @@ function Glyph({ d, size, color }: { d: string; size: number; color: string }) {
 /** What the rooms keep while the panel lives: each channel's scroll offset and the composer. */
 class RoomPart {
   scrolls: [number, number] = [0, 0];
+  /** The cards each channel draws; a long room draws only those in view or near it. */
+  windows: [rules.RoomWindow, rules.RoomWindow] = [
+    { lo: 0, hi: rules.WINDOW_STEP },
+    { lo: 0, hi: rules.WINDOW_STEP },
+  ];
+  /** Measured card heights by post, for the space that stands in for cards not drawn. */
+  heights = new Map<string, number>();
   field: HTMLTextAreaElement | null = null;
   list: HTMLDivElement | null = null;
 }
@@ -76,6 +83,7 @@ export async function publish(s: _SocialState): Promise<void> {
   if (!s.mounted || !isRoom(s) || !part.list || draft.text !== '') return;
   part.list.scrollTop = 0;
   part.scrolls[s.channel === 1 ? 1 : 0] = 0;
+  part.windows[s.channel === 1 ? 1 : 0] = { lo: 0, hi: rules.WINDOW_STEP };
 }
 
 const isRoom = (s: _SocialState) => s.page === '喇叭' || s.page === '全球喇叭';
@@ -358,10 +366,24 @@ function Tabs({ s }: { s: _SocialState }) {
   );
 }
 
+/** Cards not yet measured count as this tall. */
+const CARD_GUESS = 120;
+const CARD_GAP = 10;
+/** How near an end of the drawn cards the view may come before more are drawn. */
+const NEAR = 900;
+
+const postKey = (p: Json, i: number) => textOf(p['id'], String(i));
+
 function Messages({ s, posts }: { s: _SocialState; posts: Json[] }) {
   const part = roomOf(s);
   const index = s.channel === 1 ? 1 : 0;
   const ref = useRef<HTMLDivElement>(null);
+  const [, redraw] = useState(0);
+  const win = rules.nextWindow(part.windows[index], posts.length, Infinity, Infinity, 0);
+  // The newer cards not drawn keep their room at the bottom, so the view does not jump.
+  let below = 0;
+  for (let i = 0; i < win.lo; i++) below += (part.heights.get(postKey(posts[i], i)) ?? CARD_GUESS) + CARD_GAP;
+  const spacer = win.lo > 0 ? below - CARD_GAP : 0;
   useLayoutEffect(() => {
     const el = ref.current;
     part.list = el;
@@ -370,21 +392,54 @@ function Messages({ s, posts }: { s: _SocialState; posts: Json[] }) {
       if (part.list === el) part.list = null;
     };
   }, [index, part]);
+  const heightOf = (i: number) => (part.heights.get(postKey(posts[i], i)) ?? CARD_GUESS) + CARD_GAP;
+  /** Moves the window to what the view shows now; true when it moved. */
+  const follow = (el: HTMLDivElement): boolean => {
+    // In a reversed column the offset runs negative as the reader scrolls up from the newest.
+    const up = -el.scrollTop;
+    let landed: number | null = null;
+    if (up + el.clientHeight < spacer) {
+      landed = 0;
+      for (let acc = heightOf(0); landed < win.lo - 1 && acc < up; acc += heightOf(++landed));
+    }
+    const next = rules.nextWindow(win, posts.length, el.scrollHeight - el.clientHeight - up, up - spacer, NEAR, landed);
+    if (next === win) return false;
+    part.windows[index] = next;
+    redraw((n) => n + 1);
+    return true;
+  };
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    for (const card of el.querySelectorAll<HTMLElement>(':scope > [data-post]')) part.heights.set(card.dataset.post!, card.offsetHeight);
+    // A window that does not yet reach the view's edges grows until it does.
+    follow(el);
+  });
+  const onScroll = (el: HTMLDivElement) => {
+    part.scrolls[index] = el.scrollTop;
+    follow(el);
+  };
   const world = index === 1;
   return (
     <div
       key={'messages.' + s.key + '.' + rules.channelOf(index).range}
       ref={ref}
       data-testid="broadcast-list"
-      onScroll={(e) => (part.scrolls[index] = e.currentTarget.scrollTop)}
+      onScroll={(e) => onScroll(e.currentTarget)}
       onTouchMove={() => s.focus.unfocus()}
       onWheel={() => s.focus.unfocus()}
-      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', gap: 10, padding: '8px 14px 12px', overscrollBehavior: 'contain' }}
+      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', gap: CARD_GAP, padding: '8px 14px 12px', overscrollBehavior: 'contain' }}
     >
       {/* Newest first: item 0 sits at the bottom edge. */}
-      {posts.map((p, i) => (
-        <MessageCard key={textOf(p['id'], String(i))} s={s} post={p} world={world} />
-      ))}
+      {spacer > 0 && <div aria-hidden="true" style={{ flex: 'none', height: spacer }} />}
+      {posts.slice(win.lo, win.hi).map((p, i) => {
+        const key = postKey(p, win.lo + i);
+        return (
+          <div key={key} data-post={key} style={{ flex: 'none' }}>
+            <MessageCard s={s} post={p} world={world} />
+          </div>
+        );
+      })}
     </div>
   );
 }

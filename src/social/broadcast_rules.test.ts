@@ -106,3 +106,28 @@ describe('one message', () => {
     expect(rules.senderOf(null, { owner: 'g-9' })).toMatchObject({ id: 'g-9', nick: '种树人' });
   });
 });
+
+describe('the cards a long room draws', () => {
+  const far = 10_000;
+  it.each<[string, rules.RoomWindow, number, number, number, rules.RoomWindow]>([
+    ['a short room draws all its cards', { lo: 0, hi: 40 }, 12, far, far, { lo: 0, hi: 12 }],
+    ['nearing the top brings older cards in', { lo: 0, hi: 40 }, 10_000, 100, far, { lo: 0, hi: 80 }],
+    ['at most 120 are held: the newest let go', { lo: 0, hi: 120 }, 10_000, 100, far, { lo: 40, hi: 160 }],
+    ['the oldest card is the end', { lo: 9_900, hi: 10_000 }, 10_000, 0, far, { lo: 9_900, hi: 10_000 }],
+    ['nearing the drawn bottom brings newer cards back', { lo: 80, hi: 200 }, 10_000, far, 100, { lo: 40, hi: 160 }],
+    ['the newest card is the end', { lo: 0, hi: 40 }, 10_000, far, -50, { lo: 0, hi: 40 }],
+  ])('%s', (_what, w, n, above, below, want) => {
+    expect(rules.nextWindow(w, n, above, below, 900)).toEqual(want);
+  });
+
+  it('draws around the place a jump landed on among the newer cards', () => {
+    expect(rules.nextWindow({ lo: 4_000, hi: 4_120 }, 10_000, far, -300_000, 900, 0)).toEqual({ lo: 0, hi: 80 });
+    expect(rules.nextWindow({ lo: 4_000, hi: 4_120 }, 10_000, far, -100_000, 900, 2_500)).toEqual({ lo: 2_480, hi: 2_560 });
+  });
+
+  it('answers the same window when nothing changes, so the room does not redraw', () => {
+    const w = { lo: 0, hi: 40 };
+    expect(rules.nextWindow(w, 10_000, 5_000, 5_000, 900)).toBe(w);
+  });
+});
+

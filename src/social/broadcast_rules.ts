@@ -127,3 +127,36 @@ export function senderOf(person: Json | null, post: Json): Json {
   if (person) return person;
   return { ...post, id: post['owner'], nick: typeof post['author'] === 'string' && post['author'] !== '' ? post['author'] : '种树人' };
 }
+
+/** Cards a room draws at first, how many come in at a time, and how many it holds at most. */
+export const WINDOW_STEP = 40;
+export const WINDOW_MAX = 120;
+
+/** The drawn cards of a room: indices lo (inclusive) to hi (exclusive), 0 being the newest, at the bottom. */
+export interface RoomWindow {
+  lo: number;
+  hi: number;
+}
+
+/**
+ * The window after a scroll: older cards come in as the reader nears the top (`aboveView`, px
+ * of content above the view), newer ones as the view nears the first drawn card
+ * (`belowDrawn`, px of drawn cards below the view's bottom); the far end lets go past
+ * `WINDOW_MAX`. A view that landed among the newer cards not drawn (`landed`, the index there)
+ * draws around that place at once. Answers the same object when nothing changes.
+ */
+export function nextWindow(w: RoomWindow, n: number, aboveView: number, belowDrawn: number, margin: number, landed: number | null = null): RoomWindow {
+  let hi = Math.min(w.hi, n);
+  let lo = Math.min(w.lo, hi);
+  if (landed !== null && landed < lo) {
+    lo = Math.max(0, landed - WINDOW_STEP / 2);
+    hi = Math.min(n, lo + 2 * WINDOW_STEP);
+  } else if (aboveView < margin && hi < n) {
+    hi = Math.min(n, hi + WINDOW_STEP);
+    lo = Math.max(lo, hi - WINDOW_MAX);
+  } else if (belowDrawn < margin && lo > 0) {
+    lo = Math.max(0, lo - WINDOW_STEP);
+    hi = Math.min(hi, lo + WINDOW_MAX);
+  }
+  return lo === w.lo && hi === w.hi ? w : { lo, hi };
+}

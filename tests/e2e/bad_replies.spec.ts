@@ -128,3 +128,42 @@ test('rows grow with their messages, and a right-to-left mark in a name stays in
   await rowsHold(page, 'ledger-row');
   await page.screenshot({ path: `artifacts/faults/ledger-rows-${test.info().project.name}.png` });
 });
+
+test('a room of 10,000 broadcasts opens at once with the newest at the bottom and draws only what is near the view', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home-inbox')).toBeVisible();
+  await page.evaluate(() => {
+    const sb = (window as unknown as { __sandbox: { misbehave(f: unknown): void } }).__sandbox;
+    sb.misbehave({
+      kind: 'reshape',
+      change: (reply: { posts?: Record<string, unknown>[] }) => {
+        const at = Date.now();
+        const many = Array.from({ length: 10_000 }, (_, i) => ({
+          id: 'flood-' + i, kind: '喇叭', range: 'country', owner: 'n1', author: '阿明', text: '第 ' + i + ' 条', time: at - i * 30_000,
+        }));
+        reply.posts = [...many, ...(reply.posts ?? [])];
+      },
+    });
+  });
+  await page.evaluate(() => (window as unknown as { __home: { net: { run(op: string): Promise<boolean> } } }).__home.net.run('state'));
+  await page.evaluate(() => void (window as unknown as { __home: { open(n: string): Promise<void> } }).__home.open('喇叭'));
+  const list = page.getByTestId('broadcast-list');
+  await expect(list.getByText('第 0 条', { exact: true })).toBeInViewport();
+  const drawn = () => list.locator(':scope > [data-post]').count();
+  expect(await drawn()).toBeLessThanOrEqual(120);
+  // Reading back in time brings older cards in and lets the newest go, in order.
+  const oldestDrawn = () =>
+    list.evaluate((el) => {
+      el.scrollTop = -(el.scrollHeight - el.clientHeight);
+      return Math.max(...[...el.querySelectorAll(':scope > [data-post]')].map((e) => Number(e.getAttribute('data-post')!.slice(6))));
+    });
+  await expect.poll(oldestDrawn, { timeout: 60_000 }).toBeGreaterThanOrEqual(200);
+  expect(await drawn()).toBeLessThanOrEqual(120);
+  await expect(list.getByText('第 0 条', { exact: true })).toHaveCount(0);
+  const order = await list.locator(':scope > [data-post]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post')!.slice(6))));
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+  // Back to the newest: it is drawn again at the bottom.
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await expect(list.getByText('第 0 条', { exact: true })).toBeInViewport();
+  await page.screenshot({ path: `artifacts/faults/room-10000-${test.info().project.name}.png` });
+});
