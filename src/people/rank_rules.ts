@@ -1,6 +1,6 @@
 import { count, type Json } from '../service/json';
 import { gameDay } from '../toolkit/clock';
-import { groupThousands, roundHalfAwayFromZero } from '../toolkit/num';
+import { groupDigits, plainNumber, roundHalfAwayFromZero } from '../toolkit/num';
 
 /**
  * The rankings and the contribution ledger as plain functions of the state: which rows a
@@ -72,7 +72,7 @@ export function myIndex(rows: readonly Json[], scope: number, me: Json): number 
   return rows.findIndex((r) => mine(r, scope, me));
 }
 
-const grouped = (n: number) => String(n).replace(/\d+/g, (run) => groupThousands(Number(run)));
+const grouped = (n: number) => groupDigits(plainNumber(n));
 
 /** The label and the figure of my own strip under a board. */
 export function myStanding(rows: readonly Json[], scope: number, metric: number, me: Json): { label: string; figure: string } {

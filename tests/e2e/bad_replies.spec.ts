@@ -16,18 +16,25 @@ const SHOWN = new Set([
   'species', 'date', 'time', 'avatar', 'flag', 'range', 'wish', 'quality', 'players', 'weekly', 'picks', 'footprints', 'replies', 'comments',
 ]);
 
-const PAGES = ['我的', '附近', '漂流瓶', '消息', '排行', '我的贡献', '喇叭', '全球喇叭', '我的喇叭记录', '合种', '动态', '我的树', '图鉴'];
+const PAGES: [string, Record<string, unknown> | null][] = [
+  ...['我的', '附近', '漂流瓶', '消息', '排行', '我的贡献', '喇叭', '全球喇叭', '我的喇叭记录', '合种', '动态', '我的树', '图鉴'].map((n): [string, null] => [n, null]),
+  ['人物卡', { id: 'n1' }],
+  ['国家', { name: '马来西亚' }],
+  ['树', { id: 'n-t1', owner: 'n1' }],
+];
 
 async function spoil(page: Page, bad: unknown) {
   await page.evaluate(
     ({ bad, shown }) => {
       const keys = new Set(shown);
+      const texts = new Set(['nick', 'author', 'text', 'name', 'city', 'note', 'plaque', 'title', 'status', 'species', 'date', 'time', 'avatar', 'flag', 'range', 'wish']);
       const walk = (v: unknown, depth: number): void => {
         if (depth > 8 || typeof v !== 'object' || v === null) return;
         if (Array.isArray(v)) return v.forEach((e) => walk(e, depth + 1));
         const o = v as Record<string, unknown>;
         for (const k of Object.keys(o)) {
-          if (keys.has(k)) o[k] = structuredClone(bad);
+          // A number where a name belongs is shown as its digits; numbers spoil only the figures.
+          if (keys.has(k) && !(typeof bad === 'number' && texts.has(k))) o[k] = structuredClone(bad);
           else if (k === 'reactions' && typeof o[k] === 'object' && o[k] !== null) o[k] = { '👍': structuredClone(bad), '🌳': null };
           else walk(o[k], depth + 1);
         }
@@ -42,17 +49,22 @@ async function spoil(page: Page, bad: unknown) {
 
 for (const [label, bad] of BAD) {
   test(`every page holds up when each shown value is ${label}`, async ({ page }) => {
-    await page.goto('/?scenario=hud,inbox,friend-forest,ranks,bottles');
+    await page.goto('/?scenario=hud,inbox,friend-forest,ranks,bottles,neighbour');
     await expect(page.getByTestId('home-inbox')).toBeVisible();
     await spoil(page, bad);
-    for (const name of PAGES) {
+    for (const [name, target] of PAGES) {
       // The opener completes when the panel closes.
-      await page.evaluate((n) => void (window as unknown as { __home: { open(n: string): Promise<void> } }).__home.open(n), name);
-      await page.waitForTimeout(600);
+      await page.evaluate(
+        ([n, t]) => void (window as unknown as { __home: { open(n: string, t: unknown): Promise<void> } }).__home.open(n, t),
+        [name, target] as const,
+      );
+      await expect(page.getByRole('dialog').first()).toBeVisible();
+      // Let the page's own load answer before reading it.
+      await page.waitForFunction(() => !(window as unknown as { __home: { net: { busy: boolean } } }).__home.net.busy);
       const shownText = await page.evaluate(() => document.body.innerText);
       expect.soft(shownText, name).not.toMatch(/\[object Object\]|undefined|NaN|\bnull\b|e\+\d|Infinity|-7400|-7\.4/);
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(300);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
     }
   });
 }
