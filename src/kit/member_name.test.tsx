@@ -44,9 +44,11 @@ describe('MemberName', () => {
     expect(colored.children).toHaveLength(2);
     expect((colored.children[0] as HTMLElement).style.color).toBe('rgb(156, 229, 255)');
     expect(sparkle.querySelector('svg')?.getAttribute('width')).toBe(String(0.94 * 16));
-    expect(sparkle.querySelector<HTMLElement>('span:last-child')!.style.textShadow).toContain('5px');
-    expect(white.children).toHaveLength(0);
+    expect(sparkle.querySelector<HTMLElement>('bdi')!.style.textShadow).toContain('5px');
+    // The plain line holds only the name's isolate: a right-to-left mark stays inside it.
+    expect([...white.children].map((c) => c.tagName)).toEqual(['BDI']);
     expect(white.textContent).toBe('来自 C');
+    expect([colored, sparkle].map((n) => n.querySelector('bdi')?.textContent)).toEqual(['A', 'B']);
   });
 });
 

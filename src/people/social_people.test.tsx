@@ -206,7 +206,8 @@ describe('friendship actions', () => {
     });
     await p.toggleFollow(PEOPLE[3]);
     expect(sent).toContainEqual(['follow', { target: 'p4' }]);
-    expect(toasts).toEqual(['你和粉丝已成为好友']);
+    // The name is isolated, so a right-to-left mark in it cannot turn the sentence around.
+    expect(toasts).toEqual(['你和\u2068粉丝\u2069已成为好友']);
   });
 
   it('unfollowing a friend asks first; anything but the option sends nothing', async () => {
@@ -260,7 +261,7 @@ describe('friendship actions', () => {
     await menu;
     expect(sent).toContainEqual(['block', { target: 'p4' }]);
     expect(s.page).toBe('附近');
-    expect(toasts).toEqual(['已屏蔽 粉丝\n附近、喇叭、漂流瓶都不会再看到TA']);
+    expect(toasts).toEqual(['已屏蔽 \u2068粉丝\u2069\n附近、喇叭、漂流瓶都不会再看到TA']);
   });
 
   it('a report reason is sent as text; the reason sheet cannot be tapped away', async () => {
