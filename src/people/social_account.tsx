@@ -129,7 +129,7 @@ export class _Account {
         )}
       </div>,
       <CheckRow key="check" label="我已了解以上内容" checked={ticked} onChanged={(v) => s.change(() => (s.deleteConfirmed = v))} />,
-      <_Action key="confirm" label="确认注销" color={DANGER} busy={s.busy === 'delete'} onTap={ticked ? () => void ask() : null} />,
+      <_Action key="confirm" label="确认注销" color={DANGER} busy={s.busy === 'delete'} onTap={ticked ? s.idle(() => void ask()) : null} />,
     ];
   }
 
@@ -146,7 +146,7 @@ export class _Account {
       <div key="pin">{field(pin, on ? '输入 4 位密码' : '设置 4 位密码')}</div>,
     ];
     if (!on) out.push(<div key="repeat">{field(repeat, '再输一次')}</div>);
-    out.push(<_Action key="go" label={on ? '关闭青少年模式' : '开启青少年模式'} busy={s.busy === 'teen'} onTap={() => void this.switchTeen()} />);
+    out.push(<_Action key="go" label={on ? '关闭青少年模式' : '开启青少年模式'} busy={s.busy === 'teen'} onTap={s.idle(() => void this.switchTeen())} />);
     if (on) out.push(<div key="forgot" style={{ display: 'flex', justifyContent: 'center' }}>{social._link('忘记密码', () => s.next('提交反馈'))}</div>);
     return out;
   }
@@ -176,7 +176,7 @@ export class _Account {
     return [
       social._tabs(FEEDBACK_TYPES, selected, (i) => s.change(() => (s.feedbackType = FEEDBACK_TYPES[i]))),
       <div key="field">{social._field(s.edit('feedback'), '描述遇到的问题或建议……', { multiline: true, limit: FEEDBACK_MAX, lines, focus: s.focus })}</div>,
-      <_Action key="send" label="提交" busy={s.busy === 'feedback'} onTap={() => void this.sendFeedback()} />,
+      <_Action key="send" label="提交" busy={s.busy === 'feedback'} onTap={s.idle(() => void this.sendFeedback())} />,
     ];
   }
 

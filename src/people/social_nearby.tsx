@@ -91,11 +91,12 @@ function closed(s: _SocialState): ReactNode[] {
       onTap={
         hidden
           ? () => s.next('位置可见范围')
-          : () =>
+          : s.idle(() =>
               void (async () => {
                 const answer = await s.choose('开启附近？', ['确认开启'], { note: '将按「' + label + '」向附近的种树人显示你的位置。' });
                 if (answer !== null && s.mounted) await s.call('profile', { nearby: true });
-              })()
+              })(),
+            )
       }
     />,
     hidden ? null : (
@@ -125,7 +126,7 @@ function nearby(s: _SocialState): ReactNode[] {
   return [
     <div key="head" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
       <div style={{ minWidth: 0 }}>{social._sub('按距离排序 · ' + (gps ? '真实位置' : '所选城市'))}</div>
-      {social._pill('随机相遇', s.community.busy || s.busy !== '' ? null : () => void encounter(s), true)}
+      {social._pill('随机相遇', s.idle(() => void encounter(s)), true)}
     </div>,
     ...shown.slice(0, Math.min(s.visible, NEARBY_ROWS)).map((person) => (
       <div key={String(person.id)} data-testid="person-row">

@@ -9,6 +9,9 @@ import { panelState } from '../social/social_testing';
 import { avatarColor, cardButtons, collection, pairLabel, people, reactionChips, rowNameSize } from './social_people';
 import { shownNeighbours } from './social_nearby';
 import { inboxOf, unreadByTab } from '../social/social_inbox';
+import { act } from 'react';
+import { mountApp } from '../toolkit/testing';
+import { Social } from '../social/social';
 
 beforeEach(() => {
   installFakePlatform();
@@ -310,5 +313,29 @@ describe('friendship actions', () => {
     await pick(navigator, 'points:0');
     await other;
     expect(sent).toContainEqual(['wearTitle', { titleId: 'points:0' }]);
+  });
+});
+
+describe('the card while a request runs', () => {
+  it('water, follow, flower, reactions and the more button are disabled, and come back after', async () => {
+    const net = new Community();
+    net.data = { me: { ...ME }, people: PEOPLE.map((p) => ({ ...p })), events: [], posts: [] };
+    vi.spyOn(net, 'run').mockResolvedValue(true);
+    const app = mountApp(<Social community={net} page="人物卡" id="p4" embedded />);
+    await act(async () => {});
+    const names = ['💧 帮TA浇水', '回关', '送朵花', '👍', '举报或屏蔽'];
+    const disabled = () => names.map((n) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.getAttribute('aria-label') === n || b.textContent === n)?.disabled);
+    expect(disabled()).toEqual([false, false, false, false, false]);
+    await act(async () => {
+      net.busy = true;
+      net.notifyListeners();
+    });
+    expect(disabled()).toEqual([true, true, true, true, true]);
+    await act(async () => {
+      net.busy = false;
+      net.notifyListeners();
+    });
+    expect(disabled()).toEqual([false, false, false, false, false]);
+    app.unmount();
   });
 });

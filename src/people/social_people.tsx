@@ -287,7 +287,7 @@ export class _People {
 
     const country = text(person.country);
     const subtitle = [country !== '' ? social._flag(country) + ' ' + country : null, this.summary(person)].filter((x) => x !== null).join(' · ');
-    const moreButton = me || teen ? null : <MoreButton onTap={() => void this.more(person)} />;
+    const moreButton = me || teen ? null : <MoreButton onTap={s.idle(() => void this.more(person))} />;
     const header = this.userRow(person, subtitle, moreButton, { fullName: true, size: 44, showTitles: true, interactive: false });
     out.push(
       person.cardSkin === 'aurora' ? (
@@ -306,7 +306,7 @@ export class _People {
     if (friend && online) {
       out.push(settingRow('✏️', this.localized('好友备注', 'Private note', 'Nota peribadi'), () => void social_plus.editFriendNote(s.context, this.net, String(person.id)), true));
     }
-    if (me) out.push(settingRow('✨', this.localized('更换称号', 'Choose a title', 'Pilih gelaran'), () => void this.chooseTitle(), true));
+    if (me) out.push(settingRow('✨', this.localized('更换称号', 'Choose a title', 'Pilih gelaran'), s.idle(() => void this.chooseTitle()), true));
     const km = count(person.km);
     if (!me && km !== null) {
       out.push(
@@ -328,11 +328,11 @@ export class _People {
       out.push(
         <div key="actions" style={{ display: 'flex', gap: 10 }}>
           <div style={{ flex: '1 1 0', minWidth: 0 }}>
-            <_Action label={labels.water} color={LINK} busy={s.busy === 'help'} onTap={labels.canWater ? () => void this.waterFriend(person) : null} />
+            <_Action label={labels.water} color={LINK} busy={s.busy === 'help'} onTap={labels.canWater ? s.idle(() => void this.waterFriend(person)) : null} />
           </div>
           {!teen && (
             <div style={{ flex: '1 1 0', minWidth: 0 }}>
-              <_Action label={labels.follow} color={0x1fffffff} busy={s.busy === 'follow'} onTap={() => void this.toggleFollow(person)} />
+              <_Action label={labels.follow} color={0x1fffffff} busy={s.busy === 'follow'} onTap={s.idle(() => void this.toggleFollow(person))} />
             </div>
           )}
         </div>,
@@ -375,7 +375,7 @@ export class _People {
           <span style={{ fontSize: 24, filter: flowered ? 'grayscale(1) opacity(0.6)' : 'none' }}>🌸</span>,
           flowered ? '已送花' : '送朵花',
           flowered ? WHITE60 : 0xffffc0c7,
-          flowered ? null : () => void this.flower(person),
+          flowered ? null : s.idle(() => void this.flower(person)),
           s.busy === 'flower',
         )}
         {cell(<span style={{ fontSize: 22, color: argb(0xffffd166) }}>♥</span>, '默契 Lv.' + social._fmt(level), 0xffffd166, () => s.grove('默契', { target: String(person.id) }))}
@@ -486,6 +486,8 @@ export class _People {
   reactionBar(item: Json, { readOnly = false }: { readOnly?: boolean } = {}): ReactNode {
     const s = this.s;
     const tappable = !readOnly && !s.teen;
+    // While a request runs the chips stay in place but cannot be tapped.
+    const idle = !s.acting;
     return (
       <div role="group" style={{ display: 'flex', flexWrap: 'wrap', columnGap: 6, rowGap: 4, justifyContent: 'center' }}>
         {reactionChips(item).map((c) => (
@@ -495,8 +497,9 @@ export class _People {
             className={tappable ? 'fv-s-tap' : undefined}
             aria-pressed={c.mine}
             aria-label={c.label}
-            disabled={!tappable}
-            onClick={tappable ? () => void s.call('reaction', { target: item.id, emoji: c.emoji }) : undefined}
+            disabled={!tappable || !idle}
+            aria-busy={tappable && !idle ? true : undefined}
+            onClick={tappable && idle ? () => void s.call('reaction', { target: item.id, emoji: c.emoji }) : undefined}
             style={{
               minWidth: 48, minHeight: 44, padding: '0 12px', borderRadius: 999, fontSize: 16, color: c.mine ? argb(ACCENT) : '#fff',
               background: argb(c.mine ? 0x267ee08a : 0x12ffffff), border: `1px solid ${argb(c.mine ? ACCENT : 0x1fffffff)}`,
@@ -563,11 +566,11 @@ function _Tap({ label, verbatim = false, onTap, busy = false, style, children }:
 }
 
 /** The three-dot button that opens the block and report menu; its tooltip names what it does. */
-export function MoreButton({ onTap, tip: tipText = '举报或屏蔽' }: { onTap: () => void; tip?: string }) {
+export function MoreButton({ onTap, tip: tipText = '举报或屏蔽' }: { onTap: (() => void) | null; tip?: string }) {
   const ctx = i18n.useSylvContext();
   const tip = i18n.sy(ctx, tipText);
   return (
-    <button type="button" className="fv-icon-button" title={tip} aria-label={tip} onClick={onTap} style={{ width: 44, height: 44 }}>
+    <button type="button" className="fv-icon-button" title={tip} aria-label={tip} disabled={!onTap} onClick={onTap ?? undefined} style={{ width: 44, height: 44, opacity: onTap ? 1 : 0.5 }}>
       <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
         <circle cx={5} cy={12} r={2} fill="#fff" />
         <circle cx={12} cy={12} r={2} fill="#fff" />
@@ -587,7 +590,7 @@ function CheckIcon() {
 }
 
 /** A settings-style row: icon, title, chevron. */
-function settingRow(icon: string, title: string, onTap: () => void, verbatim = false): ReactNode {
+function settingRow(icon: string, title: string, onTap: (() => void) | null, verbatim = false): ReactNode {
   return (
     <_Tap key={'row:' + title} label={title} verbatim={verbatim} onTap={onTap} style={{ width: '100%', borderRadius: 14, background: argb(0x0dffffff), padding: '10px 12px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -613,10 +616,10 @@ function ReportPage({ s }: { s: _SocialState }) {
       <_Action
         label="提交"
         busy={s.busy === 'report' || sending}
-        onTap={target === null || s.community.busy ? null : () => {
+        onTap={target === null || sending ? null : s.idle(() => {
           setSending(true);
           void people(s).sendReport(target, c.text, s.reportPost).finally(() => setSending(false));
-        }}
+        })}
       />
     </div>
   );

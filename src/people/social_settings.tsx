@@ -64,6 +64,8 @@ export interface SettingOptions {
   valueColor?: Argb;
   /** The value is a player's own text: shown as written. */
   verbatimValue?: boolean;
+  /** The row's action cannot run now (a request is under way): shown, but not tappable. */
+  disabled?: boolean;
 }
 
 export class _Settings {
@@ -122,7 +124,7 @@ export class _Settings {
 
   // ------------------------------------------------------------------ rows
 
-  setting(title: string, { color = 0xffffffff, dest, faces = [], tap, trailing, value, valueColor = WHITE60, verbatimValue = false }: SettingOptions = {}): ReactNode {
+  setting(title: string, { color = 0xffffffff, dest, disabled = false, faces = [], tap, trailing, value, valueColor = WHITE60, verbatimValue = false }: SettingOptions = {}): ReactNode {
     const icon = rules.ROW_ICONS[dest ?? title] ?? null;
     const onTap = tap ?? (dest ? () => this.s.next(dest) : null);
     const shownFaces = faces.slice(0, rules.faceCount(this.width, faces.length));
@@ -143,6 +145,7 @@ export class _Settings {
         verbatimValue={verbatimValue}
         trailing={trailing ?? null}
         onTap={onTap}
+        disabled={disabled}
       />
     );
   }
@@ -404,7 +407,7 @@ export class _Settings {
     ];
     if (!local) {
       if (me.guest === false || provider !== '') {
-        out.push(this.group([this.setting('退出登录', { color: DANGER, tap: () => void this.logout() })], 'logout'));
+        out.push(this.group([this.setting('退出登录', { color: DANGER, tap: () => void this.logout(), disabled: this.s.acting })], 'logout'));
       }
       out.push(this.group([this.setting('注销账号', { dest: '注销账号', color: DANGER })], 'delete'));
     }
@@ -426,14 +429,14 @@ export class _Settings {
     const vis = this.visibility;
     const teen = s.teen;
     const rows: ReactNode[] = [this.setting('屏蔽名单', { dest: '屏蔽名单', value: social._fmt(this.connections('屏蔽名单').length) })];
-    if (!local) rows.push(this.setting('性别', { value: rules.genderLabel(me.gender), tap: () => void this.chooseGender() }));
+    if (!local) rows.push(this.setting('性别', { value: rules.genderLabel(me.gender), tap: () => void this.chooseGender(), disabled: s.acting }));
     if (s.props.onLocate) {
       const onLocate = s.props.onLocate;
       rows.push(this.setting('所在城市', { value: text(me.city), tap: () => onLocate('relocate') }));
     }
     rows.push(this.setting('位置可见范围', { dest: '位置可见范围', value: rules.visibilityLabel(vis) }));
     const nearbyOn = !teen && vis !== 'hidden' && me.nearby !== false;
-    rows.push(this.toggle('出现在附近列表', nearbyOn, teen || vis === 'hidden' ? null : (v) => void s.call('profile', { nearby: v })));
+    rows.push(this.toggle('出现在附近列表', nearbyOn, teen || vis === 'hidden' ? null : s.idle((v: boolean) => void s.call('profile', { nearby: v }))));
     rows.push(this.setting('青少年模式', { dest: '青少年模式', value: teen ? '已开启' : '未开启', valueColor: teen ? ACCENT : WHITE60 }));
     return [this.group(rows, 'privacy')];
   }
@@ -532,7 +535,7 @@ export class _Settings {
       this.note('你自己始终看到精确位置，这里只影响别人看到的。模糊位置使用固定格子。'),
       this.group(
         rules.VISIBILITIES.map(([value, label]) =>
-          this.setting(label, { value: value === current ? '✓' : null, valueColor: ACCENT, tap: () => void this.chooseVisibility(value) }),
+          this.setting(label, { value: value === current ? '✓' : null, valueColor: ACCENT, tap: () => void this.chooseVisibility(value), disabled: s.acting }),
         ),
         'choices',
       ),
@@ -597,7 +600,7 @@ export class _Settings {
             className="fv-s-tap"
             aria-label={emoji}
             aria-pressed={emoji === current}
-            disabled={s.busy !== ''}
+            disabled={s.acting}
             onClick={async () => {
               if ((await s.call('profile', { avatar: emoji })) && s.mounted) s.back();
             }}
@@ -638,7 +641,7 @@ export class _Settings {
       if (page === '我的好友') trailing = social._link('合种', () => s.grove('合种', { target: text(person.id) }));
       else if (page === '我关注的人') trailing = social._link('取消关注', () => void p.toggleFollow(person));
       else if (page === '关注我的人') trailing = p.isFriend(person) ? social._txt('已是好友', { size: 12, color: ACCENT }) : social._link('回关', () => void p.toggleFollow(person));
-      else trailing = social._link('解除屏蔽', () => void s.call('block', { target: person.id }));
+      else trailing = social._link('解除屏蔽', s.idle(() => void s.call('block', { target: person.id })));
       return (
         <div key={text(person.id)} data-testid="person-row">
           {p.userRow(person, page === '我的好友' ? p.summary(person) : null, trailing, { size: 30, interactive: page !== '屏蔽名单', showTitles: page === '我的好友' })}
@@ -791,7 +794,7 @@ export class _Settings {
     return [
       this.note('请输入受信任的 HTTPS API 地址。开发版支持 USB 调试转发到本机服务。'),
       <div key="field">{social._field(s.edit('server', this.net.url), '服务器 API 地址', { limit: 512, lines: 1, focus: s.focus })}</div>,
-      <_Action key="connect" label="连接服务" busy={s.busy === 'endpoint'} onTap={() => void this.endpoint()} />,
+      <_Action key="connect" label="连接服务" busy={s.busy === 'endpoint'} onTap={s.idle(() => void this.endpoint())} />,
     ];
   }
 
@@ -852,9 +855,10 @@ interface RowProps {
   verbatimValue: boolean;
   trailing: ReactNode;
   onTap: (() => void) | null;
+  disabled: boolean;
 }
 
-function _Row({ title, icon, color, faces, value, valueColor, valueWidth, verbatimValue, trailing, onTap }: RowProps) {
+function _Row({ title, icon, color, faces, value, valueColor, valueWidth, verbatimValue, trailing, onTap, disabled }: RowProps) {
   const ctx = i18n.useSylvContext();
   const inner = (
     <>
@@ -888,7 +892,16 @@ function _Row({ title, icon, color, faces, value, valueColor, valueWidth, verbat
   }
   if (!onTap) return <div data-testid="setting-row" data-title={title} style={style}>{inner}</div>;
   return (
-    <button type="button" data-testid="setting-row" data-title={title} className="fv-s-tap fv-s-ink" aria-label={value ? i18n.sy(ctx, title) + ' ' + (verbatimValue ? value : i18n.sy(ctx, value)) : undefined} onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
+    <button
+      type="button"
+      data-testid="setting-row"
+      data-title={title}
+      className="fv-s-tap fv-s-ink"
+      aria-label={value ? i18n.sy(ctx, title) + ' ' + (verbatimValue ? value : i18n.sy(ctx, value)) : undefined}
+      disabled={disabled}
+      onClick={disabled ? undefined : onTap}
+      style={{ ...style, cursor: disabled ? 'default' : 'pointer', opacity: disabled ? 0.6 : 1 }}
+    >
       {inner}
     </button>
   );
@@ -941,7 +954,7 @@ function _NickPage({ settings: st }: { settings: _Settings }) {
       {social._field(c, '用户名', { limit: 16, lines: 1, focus: s.focus })}
       {social._sub('2–16 个字符，组合表情算 1 个。每 30 天可改一次。')}
       {after && social._sub(after)}
-      <_Action label="保存" busy={s.busy === 'profile'} onTap={() => void st.saveNick()} />
+      <_Action label="保存" busy={s.busy === 'profile'} onTap={s.idle(() => void st.saveNick())} />
     </div>
   );
 }

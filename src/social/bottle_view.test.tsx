@@ -272,4 +272,20 @@ describe("another player's bottle", () => {
     expect(panel().dataset.page).toBe('人物卡');
     expect(run.mock.calls).toEqual([['visit', { target: 'g-lin' }]]);
   });
+
+  it('while any request runs, the answer, the more button and the reactions are disabled', async () => {
+    const net = new Community();
+    net.data = { me: { id: 'p1' }, people: [], events: [], posts: [{ ...POST, replies: [] }] };
+    vi.spyOn(net, 'run').mockResolvedValue(true);
+    app = mountApp(<Social community={net} page="瓶子详情" id="b9" embedded />);
+    await act(async () => {});
+    const controls = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('button')].filter((b) => ['更多', '👍 2', '🌳'].includes(b.getAttribute('aria-label') ?? '') || b.textContent?.startsWith('↩︎'));
+    expect(controls().map((b) => b.disabled)).toEqual([false, false, false, false]);
+    await act(async () => {
+      net.busy = true;
+      net.notifyListeners();
+    });
+    expect(controls().map((b) => b.disabled)).toEqual([true, true, true, true]);
+  });
 });

@@ -374,7 +374,7 @@ function composeBottle(s: _SocialState, v: _BottleView): ReactNode[] {
       </div>
     )),
     compact ? null : gap(6, 'g2'),
-    <_SeaAction key="throw" label="🍾 扔出去" busy={s.busy === 'publish'} disabled={s.animating} onTap={() => void v.throwBottle()} />,
+    <_SeaAction key="throw" label="🍾 扔出去" busy={s.busy === 'publish'} disabled={s.animating || s.acting} onTap={() => void v.throwBottle()} />,
     gap(6, 'g3'),
     <div key="quota">{kit._txt('今天还能扔 ' + v.quota('throw') + ' 个 · 已扔出 ' + v.mineBottles.length + ' 个 · 草稿保存在本机', { size: 12, color: MUTED, center: true, weight: 400 })}</div>,
   ];
@@ -399,7 +399,7 @@ function bottleShelf(s: _SocialState, v: _BottleView, alerts: Json[]): ReactNode
       <div key="hint">{kit._txt(pick ? '只有漂到这里的瓶子才会被捞到' : '收到的回信会出现在这里', { size: 13, color: MUTED, center: true, weight: 400 })}</div>,
       gap(space, 'h3'),
       pick ? (
-        <_SeaAction key="fish" label="🎣 捞一个" busy={s.busy === 'pick'} disabled={s.animating} onTap={() => void v._fish()} />
+        <_SeaAction key="fish" label="🎣 捞一个" busy={s.busy === 'pick'} disabled={s.animating || s.acting} onTap={() => void v._fish()} />
       ) : (
         <_SeaAction key="write" label="写个瓶子" busy={false} disabled={false} onTap={() => v.bottleTab(0)} />
       ),
@@ -454,7 +454,7 @@ function thread(s: _SocialState, post: Json): ReactNode[] {
     if (km !== null) head.push(<div key="km">{kit._sub('从 ' + kit._km(km) + ' 外漂来', SKY)}</div>);
     const p = people(s);
     const range = rules.rangeLabel(post['range']) ?? textOf(post['range']);
-    const more = <MoreButton tip="更多" onTap={() => void p.more(poster, { post: id })} />;
+    const more = <MoreButton tip="更多" onTap={s.idle(() => void p.more(poster, { post: id }))} />;
     head.push(
       <div key="poster" style={{ marginTop: 10, width: '100%' }}>{p.userRow(poster, '扔到了「' + range + '」', more)}</div>,
       <div key="reactions" style={{ marginTop: 6, width: '100%' }}>{p.reactionBar(post)}</div>,
@@ -471,7 +471,7 @@ function thread(s: _SocialState, post: Json): ReactNode[] {
   if (answer) {
     out.push(
       <div key="writer">{writer(s, 'reply.' + id, '回复 ' + answer.name + '……')}</div>,
-      <_Action key="send" label={'↩︎ 回 ' + answer.name + ' 一句'} color={LINK} busy={s.busy === 'reply'} onTap={() => void v.reply(id, answer.target)} />,
+      <_Action key="send" label={'↩︎ 回 ' + answer.name + ' 一句'} color={LINK} busy={s.busy === 'reply'} onTap={s.idle(() => void v.reply(id, answer.target))} />,
       gap(6, 'sg'),
       <div key="rule">{kit._sub('每个瓶子只能回一句，对方也只能再回你一句。')}</div>,
     );

@@ -188,43 +188,28 @@ describe('the action runner and its toast', () => {
     expect(overlay.entries).toHaveLength(0);
   });
 
-  it.each(['state', 'visit'])('a tap during the panel\'s own %s load waits for it, then runs once', async (load) => {
-    const { s, net } = panel();
-    const finish: ((v: boolean) => void)[] = [];
-    const run = vi.spyOn(net, 'run').mockImplementation(() => new Promise<boolean>((r) => finish.push(r)));
-    const loading = s.call(load);
-    expect(s.acting).toBe(false);
-    const tap = s.call('help', { target: 'p2' });
-    const again = s.call('help', { target: 'p2' });
-    await settle();
-    expect(run.mock.calls.map((c) => c[0])).toEqual([load]);
-    finish[0](true);
-    expect(await loading).toBe(true);
-    await settle();
-    expect(run.mock.calls.map((c) => c[0])).toEqual([load, 'help']);
-    expect(s.acting).toBe(true);
-    expect(await again).toBe(false);
-    finish[1](true);
-    expect(await tap).toBe(true);
-    expect(s.busy).toBe('');
-  });
-
-  it('a tap waiting on the load sends nothing once the panel has gone', async () => {
-    const { s, net } = panel();
+  it.each(['state', 'visit'])("a tap during the panel's own %s load is refused at once; meanwhile action controls are disabled", async (load) => {
+    const { s, net, overlay } = panel();
     let finish!: (v: boolean) => void;
     const run = vi.spyOn(net, 'run').mockImplementation(() => new Promise<boolean>((r) => (finish = r)));
-    void s.call('state');
-    const tap = s.call('help', { target: 'p2' });
-    s.mounted = false;
+    const tap = () => 'tapped';
+    const loading = s.call(load);
+    expect(s.acting).toBe(true);
+    expect(s.idle(tap)).toBeNull();
+    expect(await s.call('help', { target: 'p2' })).toBe(false);
     finish(true);
-    expect(await tap).toBe(false);
-    expect(run).toHaveBeenCalledTimes(1);
+    expect(await loading).toBe(true);
+    expect(run.mock.calls.map((c) => c[0])).toEqual([load]);
+    expect(s.acting).toBe(false);
+    expect(s.idle(tap)).toBe(tap);
+    expect(overlay.entries).toHaveLength(0);
   });
 
   it('refuses while the client is busy with anything else', async () => {
     const { s, net, overlay } = panel();
     const run = vi.spyOn(net, 'run');
     net.busy = true;
+    expect(s.acting).toBe(true);
     expect(await s.call('state')).toBe(false);
     expect(run).not.toHaveBeenCalled();
     expect(overlay.entries).toHaveLength(0);

@@ -36,9 +36,6 @@ injectCss(
 .fv-social-list>*{flex-shrink:0}`,
 );
 
-/** The loads a panel makes by itself, not on a tap. */
-const LOADS = new Set(['state', 'visit']);
-
 /** One record of the page stack. */
 export interface PageRecord {
   page: string;
@@ -101,8 +98,6 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
   updatedAt: number = now();
 
   private toastSlot = new TimedSlot();
-  /** The panel's own load while it runs (see `call`). */
-  private loading: Promise<boolean> | null = null;
   private drafts = new Map<string, Draft>();
   private parts = new Map<string, { dispose?(): void }>();
   private prefsWaiters: ((p: Preferences) => void)[] = [];
@@ -309,34 +304,24 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
   // ------------------------------------------------------------------ actions
 
   /**
-   * Runs one service action, one at a time; a failure shows a toast. Never throws. An action
-   * asked for while the panel loads on its own (its opening state, a card's visit) waits for
-   * that load: the tap came from the player and must not be lost to a load they never asked for.
+   * Runs one service action, one at a time; a failure shows a toast. Never throws. While any
+   * request runs (the panel's own load included) it answers false at once: nothing waits, and the
+   * action controls show they are busy meanwhile (`acting`), so no tap goes unanswered unseen.
    */
   async call(action: string, args: Json = {}): Promise<boolean> {
-    if (this.loading) {
-      while (this.loading) await this.loading;
-      if (!this.mounted) return false;
-    }
-    const net = this.community;
-    if (net.busy || this.busy !== '') return false;
+    if (this.acting) return false;
     this.setState(() => (this.busy = action));
-    const done = this.run(action, args);
-    if (LOADS.has(action)) {
-      this.loading = done;
-      void done.finally(() => {
-        if (this.loading === done) this.loading = null;
-      });
-    }
-    return done;
+    return this.run(action, args);
   }
 
-  /**
-   * Busy with an action a tap must not overlap (a double tap sends once). The panel's own load
-   * does not count: an action asked for meanwhile waits for it in `call`.
-   */
+  /** A request runs (this panel's or any other): action controls are disabled and `call` refuses. */
   get acting(): boolean {
-    return this.loading === null && (this.busy !== '' || this.community.busy);
+    return this.busy !== '' || this.community.busy;
+  }
+
+  /** The handler while no request runs, else null: an action control is then shown disabled. */
+  idle<F extends (...args: never[]) => unknown>(fn: F): F | null {
+    return this.acting ? null : fn;
   }
 
   private async run(action: string, args: Json): Promise<boolean> {
@@ -497,7 +482,7 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
     if (guard === 'deleting') {
       return [
         kit._empty('你的账号正在注销中，' + kit._when(this.me.deleteAt, { absolute: true }) + ' 将永久删除。', '⌛'),
-        <_Action key="undo" label="撤销注销" busy={this.busy === 'cancelDelete'} onTap={this.community.busy ? null : () => void this.call('cancelDelete')} />,
+        <_Action key="undo" label="撤销注销" busy={this.busy === 'cancelDelete'} onTap={this.idle(() => void this.call('cancelDelete'))} />,
       ];
     }
     if (guard === 'teen') {

@@ -153,7 +153,7 @@ export function message(s: _SocialState, e: Json, key: string, { select, water }
     const id = String(sender.id);
     if (typeof sender.species !== 'string' || sender.species === '') trailing = null;
     else if (sender.helped === true || s.helped.has(id)) trailing = social._sub('已回浇', ACCENT);
-    else trailing = social._link('回浇', s.community.busy || s.busy !== '' ? null : () => (water ? water(e) : void returnWater(s, e)));
+    else trailing = social._link('回浇', s.idle(() => (water ? water(e) : void returnWater(s, e))));
   }
   return (
     <div key={key} data-testid="message-row" data-unread={unread || undefined} style={rowStyle(unread)}>
@@ -301,6 +301,6 @@ registerPage('消息', {
   isEmpty: (s) => inbox(s).length === 0,
   trailing: (s) =>
     inbox(s).some((e) => e.unread === true)
-      ? social._link('全部已读', s.community.busy || s.busy !== '' ? null : () => void s.call('read', { kind: rules.TABS[tab(s)] }))
+      ? social._link('全部已读', s.idle(() => void s.call('read', { kind: rules.TABS[tab(s)] })))
       : null,
 });
