@@ -82,11 +82,13 @@ describe('the random encounter', () => {
     expect(fake.log.haptics).toEqual(['selection']);
   });
 
-  it('hands the one met to the host when it asks for them', async () => {
+  it('shows the one met to the host and opens their card above the list, which back returns to', async () => {
     const met: Json[] = [];
     const { s } = nearby({ id: 'me' }, { reply: { encounter: 'p1' }, onMeet: (p) => met.push(p) });
     await encounter(s);
-    expect([met.map((p) => p.id), s.page]).toEqual([['p1'], '附近']);
+    expect([met.map((p) => p.id), s.pages.map((p) => p.page), s.id]).toEqual([['p1'], ['附近', '人物卡'], 'p1']);
+    expect(s.context.route?.options.onBack?.()).toBe(true);
+    expect(s.page).toBe('附近');
   });
 
   it.each([

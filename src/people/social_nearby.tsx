@@ -31,10 +31,13 @@ export function shownNeighbours(neighbours: readonly Json[]): Json[] {
 /** At most this many rows, however far the list window has grown. */
 export const NEARBY_ROWS = 200;
 
-/** Hands the player to the host (the map flies there), else opens their card here. */
+/**
+ * Shows the player on the host's map, when it has one, and opens their card above this page,
+ * so that back returns to the list.
+ */
 export function meet(s: _SocialState, person: Json): void {
-  if (s.props.onMeet) s.props.onMeet(person);
-  else people(s).openUser(person.id);
+  s.props.onMeet?.(person);
+  people(s).openUser(person.id);
 }
 
 /** Asks the service for someone to meet; shows them only while this page is still on top. */

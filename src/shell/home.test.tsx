@@ -91,12 +91,22 @@ describe('the panel opener', () => {
     const opened = h.open('消息');
     await Promise.resolve();
     const route = top(navigator);
-    const el = h.panelContent('消息', null, null, route) as ReactElement<{ onMeet(p: Json): void }>;
-    const person = vi.spyOn(h, 'person').mockImplementation(() => undefined);
-    el.props.onMeet({ id: 'p7' });
-    expect(person).not.toHaveBeenCalled();
+    const el = h.panelContent('消息', null, null, route) as ReactElement<{ onNearby(): void }>;
+    const open = vi.spyOn(h, 'open').mockImplementation(async () => undefined);
+    el.props.onNearby();
+    expect(open).not.toHaveBeenCalled();
     await opened;
-    expect(person).toHaveBeenCalledWith({ id: 'p7' });
+    expect(open).toHaveBeenCalledWith('附近');
+  });
+
+  it('marks the one met on the map and leaves the panel open, which shows their card itself', async () => {
+    const { h, navigator } = home();
+    void h.open('附近');
+    await Promise.resolve();
+    const el = h.panelContent('附近', null, null, top(navigator)) as ReactElement<{ onMeet(p: Json): void }>;
+    const person = { id: 'p7', lat: 3.1, lng: 101.7 };
+    el.props.onMeet(person);
+    expect([navigator.routes.length, h.focus]).toEqual([1, person]);
   });
 
   it('hands the backpack action to the garden, reopened on the player’s tree', async () => {

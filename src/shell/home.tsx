@@ -336,9 +336,14 @@ export class _Home extends ScreenState<HomeProps> {
   }
 
   person(person: Json): void {
+    this.locate(person);
+    void this.open('人物卡', person);
+  }
+
+  /** Marks the person on the map and flies there. */
+  locate(person: Json): void {
     this.setState(() => (this.focus = person));
     if (person.lat !== undefined && person.lat !== null) this.fly(point(person), 14);
-    void this.open('人物卡', person);
   }
 
   country(name: string): void {
@@ -497,7 +502,7 @@ export class _Home extends ScreenState<HomeProps> {
         id={id}
         embedded={false}
         onNearby={() => closeThen(() => void this.open('附近'))}
-        onMeet={(p) => closeThen(() => this.person(p))}
+        onMeet={(p) => this.locate(p)}
         onGlobe={() => closeThen(() => this.globe())}
         onBag={(a) => closeThen(() => void this.open('我的树', null, a))}
         onLocate={(what) =>

@@ -19,13 +19,12 @@ async function home(page: Page, language = 'zh') {
   await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Opens 附近 and meets the player of that name: the panel closes and their card opens. */
+/** Opens 附近 and meets the player of that name: their card opens above the list. */
 async function meet(page: Page, nick: string, { open = true } = {}) {
   if (open) await page.getByRole('button', { name: '附近', exact: true }).click();
   const list = page.locator('[data-testid=social-panel][data-page="附近"]');
   await list.getByRole('button', { name: nick, exact: true }).click();
-  // The list's panel goes and a new one comes with the card.
-  await expect(list).toHaveCount(0);
+  await expect(card(page)).toHaveAttribute('data-page', '人物卡');
   return card(page);
 }
 
@@ -65,24 +64,36 @@ test('helping water keeps the button done; a treeless player cannot be watered',
   expect(await sent(page, 'help')).toHaveLength(1);
   await shot(page, 'watered', info.project.name);
 
+  // Back returns to the list.
   await page.keyboard.press('Escape');
-  const other = await meet(page, '小雨');
+  const other = await meet(page, '小雨', { open: false });
   await expect(other.getByRole('button', { name: 'TA 还没开始种新树' })).toBeDisabled();
 });
 
 test('blocking from the menu hides the player everywhere', async ({ page }, info) => {
   await home(page);
+  // A card reached from the list goes back to it, where the player is gone.
   const panel = await meet(page, 'Kumar');
   await panel.getByRole('button', { name: '举报或屏蔽' }).click();
   await shot(page, 'menu', info.project.name);
   await page.getByRole('button', { name: '🚫 屏蔽TA' }).click();
   await expect(page.getByTestId('social-toast')).toContainText('已屏蔽 Kumar');
-  await expect(panel.getByText('这位种树人暂时不可见。')).toBeVisible();
   expect(await sent(page, 'block')).toHaveLength(1);
-  await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: '附近', exact: true }).click();
+  await expect(card(page)).toHaveAttribute('data-page', '附近');
   await expect(page.getByTestId('person-row')).toHaveCount(4);
   await expect(page.getByRole('button', { name: 'Kumar', exact: true })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+
+  // A card that is the panel's first page stays, and says the player is out of sight.
+  await page.evaluate(() => {
+    const home = (window as unknown as { __home: { net: { data: { people: { nick: string }[] } }; open(n: string, t: unknown): Promise<void> } }).__home;
+    void home.open('人物卡', home.net.data.people.find((p) => p.nick === '林间风'));
+  });
+  await expect(card(page)).toHaveAttribute('data-page', '人物卡');
+  await card(page).getByRole('button', { name: '举报或屏蔽' }).click();
+  await page.getByRole('button', { name: '🚫 屏蔽TA' }).click();
+  await expect(card(page).getByText('这位种树人暂时不可见。')).toBeVisible();
+  expect(await sent(page, 'block')).toHaveLength(2);
 });
 
 test('a report with its own description is sent as text', async ({ page }) => {
@@ -110,5 +121,61 @@ for (const lang of ['en', 'ms']) {
     await expect(panel).toHaveAttribute('data-page', '人物卡');
     await expect(panel.getByRole('button', { name: sylvTranslate('已是好友', lang), exact: true })).toBeVisible();
     await shot(page, `card-${lang}`, info.project.name);
+  });
+}
+
+/** Opens a page of the home screen by its name, as its buttons do. */
+const openHome = (page: Page, name: string) =>
+  page.evaluate((n) => void (window as unknown as { __home: { open(n: string): Promise<void> } }).__home.open(n), name);
+const top = (page: Page) => page.getByTestId('social-panel').last();
+
+// Each way to a card, the scenario it needs, and the page system back returns to (none: the card
+// was the panel's first page, so back closes it).
+const WAYS: [string, string, (page: Page) => Promise<void>, string | null][] = [
+  ['a nearby row', '', async (page) => {
+    await page.getByRole('button', { name: '附近', exact: true }).click();
+    await top(page).getByRole('button', { name: 'Siti', exact: true }).click();
+  }, '附近'],
+  ['a random encounter', '', async (page) => {
+    await page.getByRole('button', { name: '附近', exact: true }).click();
+    await top(page).getByRole('button', { name: '随机相遇' }).click();
+  }, '附近'],
+  ['the map', '', async (page) => {
+    // The map opens where the nearby people are; closing the list leaves them on it.
+    await page.getByRole('button', { name: '附近', exact: true }).click();
+    await expect(top(page).getByTestId('person-row').first()).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('social-panel')).toHaveCount(0);
+    await page.getByTestId('map-person').first().click();
+  }, null],
+  ['the rankings', '?scenario=ranks', async (page) => {
+    await openHome(page, '排行');
+    await top(page).getByRole('tab', { name: '个人' }).click();
+    await top(page).getByRole('button', { name: '全球', exact: true }).click();
+    await top(page).getByTestId('rank-row').first().click();
+  }, '排行'],
+  ['the inbox', '?scenario=inbox', async (page) => {
+    await openHome(page, '消息');
+    await top(page).getByTestId('message-row').filter({ hasText: '来看过你的树' }).first().getByRole('button').first().click();
+  }, '消息'],
+  ['the friends feed', '', async (page) => {
+    await openHome(page, '动态');
+    await page.getByTestId('grove').getByTestId('grove-feed-item').first().click();
+  }, null],
+];
+
+for (const [way, query, reach, below] of WAYS) {
+  test(`system back from a card opened from ${way}`, async ({ page }) => {
+    await page.goto('./' + query);
+    await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 15_000 });
+    await reach(page);
+    await expect(top(page)).toHaveAttribute('data-page', '人物卡');
+    await page.keyboard.press('Escape');
+    if (below) {
+      await expect(page.getByTestId('social-panel')).toHaveCount(1);
+      await expect(top(page)).toHaveAttribute('data-page', below);
+      await page.keyboard.press('Escape');
+    }
+    await expect(page.getByTestId('social-panel')).toHaveCount(0);
   });
 }

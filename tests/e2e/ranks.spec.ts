@@ -109,8 +109,7 @@ test('the nearby list, a random encounter and the closed screens', async ({ page
   await expect(list.getByText('按距离排序 · 所选城市')).toBeVisible();
   await shot(page, 'nearby', info.project.name);
   await list.getByRole('button', { name: '随机相遇' }).click();
-  // The host flies to the one met: the list's panel goes and their card comes.
-  await expect(list).toHaveCount(0);
+  // The host flies to the one met, whose card opens above the list.
   await expect(panel(page)).toHaveAttribute('data-page', '人物卡');
   expect(await sent(page, 'encounter')).toHaveLength(1);
 });
