@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { platform } from '../platform/registry';
 import { isObj, type Json } from '../service/json';
 import type { Community } from '../service/network';
+import { announce } from '../kit/announcer';
 import * as dialogs from '../kit/dialogs';
+import * as i18n from '../service/i18n';
 import { SheetHeading, SyText } from '../kit/dialogs';
 import { OrbitIcon } from '../kit/orbit_icons';
 import type { GroveOptions } from '../shell/panels';
@@ -244,6 +246,7 @@ export class _GroveState extends ScreenState<GroveProps> {
     const overlay = this.context.overlay;
     if (!overlay) return;
     this.toastSlot.show(overlay, new OverlayEntry((ctx) => <GroveToast text={t} top={ctx.media.padding.top + 12} />), GROVE_TOAST_MS);
+    announce(i18n.sy(this.context, t));
   }
 
   /** Asks before an action; true only for the action button while the sheet still stands. */
@@ -398,8 +401,6 @@ function GroveToast({ text, top }: { text: string; top: number }) {
   return (
     <div style={{ position: 'absolute', left: 20, right: 20, top, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
       <div
-        role="status"
-        aria-live="polite"
         data-testid="grove-toast"
         style={{ background: argb(0xff2b4660), borderRadius: 18, padding: '10px 18px', boxShadow: '0 6px 14px rgba(0,0,0,0.4)', maxWidth: '100%' }}
       >

@@ -79,7 +79,7 @@ export class _Events {
       _card(
         <>
           {_copy(`本月进度   ${v.progress} / ${v.goal}`, { bold: true, size: 16, color: GOLD })}
-          {_meter(v.goal > 0 ? v.progress / v.goal : 1, { color: GOLD })}
+          {_meter(v.goal > 0 ? v.progress / v.goal : 1, `本月进度   ${v.progress} / ${v.goal}`, { color: GOLD })}
           {s.button(v.label, claim, { color: GOLD, testId: 'grove-claim' })}
         </>,
         'season',

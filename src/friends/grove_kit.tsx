@@ -93,17 +93,19 @@ export function _card(children: ReactNode, key?: string | number, testId?: strin
 }
 
 /** A bar 7 high whose fill follows `value`; a change moves it over 380 ms, the first showing does not. */
-export function Meter({ value, color = GREEN }: { value: number; color?: Argb }) {
+export function Meter({ value, color = GREEN, label, verbatim = false }: { value: number; color?: Argb; label: string; verbatim?: boolean }) {
+  const ctx = i18n.useSylvContext();
   const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   return (
-    <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(v * 100)} style={{ height: 7, borderRadius: 7, background: argb(0x1fffffff), margin: '10px 0', overflow: 'hidden' }}>
+    <div role="progressbar" aria-label={verbatim ? label : i18n.sy(ctx, label)} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(v * 100)} style={{ height: 7, borderRadius: 7, background: argb(0x1fffffff), margin: '10px 0', overflow: 'hidden' }}>
       <div className="fv-grove-meter" style={{ width: `${v * 100}%`, height: '100%', borderRadius: 7, background: argb(color) }} />
     </div>
   );
 }
 
-export function _meter(value: number, { color = GREEN }: { color?: Argb } = {}): ReactNode {
-  return <Meter value={value} color={color} />;
+/** `label` is the caption the bar stands under, which names it for screen readers. */
+export function _meter(value: number, label: string, { color = GREEN, verbatim = false }: { color?: Argb; verbatim?: boolean } = {}): ReactNode {
+  return <Meter value={value} color={color} label={label} verbatim={verbatim} />;
 }
 
 /** A text button of the sheet. */

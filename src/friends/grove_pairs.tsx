@@ -113,7 +113,7 @@ export class _Pairs {
             </div>
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
               {_copy(`成长值  ${v.growth} / 100`, { bold: true, color: GREEN })}
-              {_meter(v.growth / 100)}
+              {_meter(v.growth / 100, `成长值  ${v.growth} / 100`)}
               {_copy(pair.partnerWatered === true ? '对方今天已浇水' : '对方今天还没浇水')}
               {_copy(pair.partnerFertilized === true ? '对方今天已施肥' : '对方今天还没施肥')}
             </div>
@@ -247,7 +247,7 @@ export class _Pairs {
           <div style={{ height: 12 }} />
           <MemberName person={friend} prefix="我和" size={18} maxLines={1} textAlign="center" fallback="种树人" />
           {_copy(`默契 Lv.${plainNumber(b.level)}  ·  ${plainNumber(b.bond)} 点`, { center: true, bold: true, color: GOLD })}
-          {_meter(b.fill, { color: GOLD })}
+          {_meter(b.fill, `默契 Lv.${plainNumber(b.level)}  ·  ${plainNumber(b.bond)} 点`, { color: GOLD })}
           {_copy(`再积累 ${b.missing} 点默契就能升级`, { center: true, color: GREY })}
         </>,
         'bond',

@@ -174,6 +174,7 @@ export function FriendRow({ community, friend, detail = false }: { community: Co
           <>
             <div
               role="progressbar"
+              aria-label={i18n.sy(ctx, rules.bondLine(friend))}
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Math.round(progress.fraction * 100)}

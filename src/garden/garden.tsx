@@ -640,12 +640,13 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
       );
     }
 
+    const status = statusLine(v, tree, me);
     return (
       <div className="fv-garden-tree" data-testid="garden-tree">
         {scene}
         <div className="fv-garden-title">{title}</div>
-        <SyText text={statusLine(v, tree, me)} tag="p" style={{ fontSize: 12, margin: '2px 0 8px', color: gold ? '#FFD166' : 'rgba(255,255,255,0.72)' }} />
-        <div className="fv-growth-track" role="progressbar" aria-valuemin={0} aria-valuemax={v.limit} aria-valuenow={Math.min(v.growth, v.limit)}>
+        <SyText text={status} tag="p" style={{ fontSize: 12, margin: '2px 0 8px', color: gold ? '#FFD166' : 'rgba(255,255,255,0.72)' }} />
+        <div className="fv-growth-track" role="progressbar" aria-label={i18n.sy(this.context, status)} aria-valuemin={0} aria-valuemax={v.limit} aria-valuenow={Math.min(v.growth, v.limit)}>
           <div className="fv-growth-bar" style={{ width: `${clamp(v.growth / v.limit, 0, 1) * 100}%`, background: gold ? '#FFD166' : '#7EE08A' }} />
         </div>
         <div style={{ marginTop: 14 }}>{action}</div>

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { artUrl, treeCellRef, type CatalogClient } from '../service/botany';
 import * as i18n from '../service/i18n';
 import type { Json } from '../service/json';
+import { announce } from '../kit/announcer';
 import { SyText } from '../kit/dialogs';
 import { AnimationController } from '../toolkit/animation';
 import { argb, withOpacity, type Argb } from '../toolkit/color';
@@ -179,6 +180,7 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
   private treeCanvas: HTMLCanvasElement | null = null;
   private fx: HTMLCanvasElement | null = null;
   private banner: HTMLDivElement | null = null;
+  private bannerSaid = false;
   private label: HTMLDivElement | null = null;
   private observers: { disconnect(): void }[] = [];
 
@@ -280,6 +282,7 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
     if (r.from !== null) {
       this._fromStage = r.from;
       void this.growth.forward(0);
+      this.bannerSaid = false;
     }
     this.memory = r.memory;
     this._stage = r.memory.stage;
@@ -301,6 +304,10 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
     const c = this.careClock;
     if (action === null || this.reduced) c.reset();
     else void c.forward(0);
+    if (action !== null) {
+      const label = careLabel(action, this.props.careGain ?? null);
+      announce(i18n.sy(this.context, label.gain === null ? label.verb : `${label.verb}  +${label.gain} 成长`));
+    }
   }
 
   override dispose(): void {
@@ -524,6 +531,11 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
     // ignore transforms, so the natural width is read as it is).
     const room = w - 16;
     if (this.banner) {
+      // Said once, as the banner comes into view.
+      if (bannerOpacity > 0 && !this.bannerSaid) {
+        this.bannerSaid = true;
+        announce(this.banner.textContent ?? '');
+      }
       this.banner.style.opacity = String(bannerOpacity);
       this.banner.style.transform = `translate(-50%, -50%) scale(${shrinkToFit(this.banner.offsetWidth, room)})`;
     }
@@ -726,7 +738,7 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
         )}
         <canvas ref={this.refs.tree} className="fv-scene-fill" aria-hidden="true" />
         {this._fromStage !== null && !compact && (
-          <div ref={this.refs.banner} className="fv-scene-banner" aria-live="polite" style={{ opacity: 0 }}>
+          <div ref={this.refs.banner} className="fv-scene-banner" style={{ opacity: 0 }}>
             <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true" ref={drawSproutIcon} />
             <SyText text={bannerLabel(this._stage)} style={{ color: argb(0xfffff2c1), fontSize: 19, fontWeight: 700 }} />
           </div>
@@ -736,7 +748,6 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
           <div
             ref={this.refs.label}
             className="fv-scene-label"
-            aria-live="polite"
             data-testid="care-label"
             style={{ color: argb(fertilize ? 0xffffec90 : 0xffd7faff), background: argb(fertilize ? 0xdd293814 : 0xdd073d59), opacity: 0 }}
           >

@@ -42,7 +42,17 @@ describe('toast', () => {
     const band = document.querySelector<HTMLElement>('.fv-toast')!;
     expect([band.style.bottom, band.style.left, band.style.right]).toEqual(['380px', '22px', '22px']);
     expect(band.style.pointerEvents).toBe('none');
-    expect(document.querySelector('[role=status]')?.getAttribute('aria-live')).toBe('polite');
+  });
+
+  it('writes its text, translated, into the one status region instead of carrying a live region', () => {
+    vi.useFakeTimers();
+    app = mountApp(<Grab />, { lang: 'en' });
+    act(() => toast(ctx, '取消'));
+    act(() => toast(ctx, '取消'));
+    act(() => vi.advanceTimersByTime(50));
+    const live = [...document.querySelectorAll('[aria-live]')];
+    expect(live.map((e) => [e.getAttribute('role'), e.getAttribute('aria-live'), e.textContent])).toEqual([['status', 'polite', 'Cancel']]);
+    expect(document.querySelector('.fv-toast [role=status]')).toBeNull();
   });
 
   it('does nothing without an overlay', () => {

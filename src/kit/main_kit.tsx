@@ -4,6 +4,8 @@ import type { BuildContext } from '../toolkit/context';
 import { OverlayEntry, TimedSlot } from '../toolkit/overlay';
 import { PaintCanvas, type Size } from '../toolkit/paint';
 import { injectCss } from '../toolkit/styles';
+import * as i18n from '../service/i18n';
+import { announce } from './announcer';
 import { SyText } from './dialogs';
 
 // ---------------------------------------------------------------- toast
@@ -41,8 +43,6 @@ function Toast({ context, text }: { context: BuildContext; text: string }) {
     >
       <div
         className="fv-toast-card"
-        role="status"
-        aria-live="polite"
         style={{
           background: argb(0xf4213447),
           borderRadius: 18,
@@ -65,6 +65,7 @@ export function toast(context: BuildContext, text: string): void {
   const overlay = context.overlay;
   if (!overlay) return;
   toastSlot.show(overlay, new OverlayEntry((ctx) => <Toast context={ctx} text={text} />), TOAST_MS);
+  announce(i18n.sy(context, text));
 }
 
 /** Takes the toast off the screen and stops its timer (the home screen's shutdown). */

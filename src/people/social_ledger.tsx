@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { count, type Json } from '../service/json';
+import * as i18n from '../service/i18n';
 import * as player_titles from '../service/player_titles';
 import { argb } from '../toolkit/color';
 import { now } from '../toolkit/clock';
@@ -66,6 +67,7 @@ function contribution(s: _SocialState): ReactNode[] {
         {line !== null && social._txt(line, { verbatim: true, size: 14 })}
         <div
           role="progressbar"
+          aria-label={line ?? i18n.sy(s.context, '总贡献')}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progress * 100)}

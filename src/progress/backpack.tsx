@@ -222,13 +222,21 @@ export function _tools(me: Json, stock: number, growing: boolean, busy: boolean,
 
 const STATUS_ICON: Record<string, IconName> = { worn: 'checkCircle', unlocked: 'addCircleOutline', locked: 'lockOutline' };
 
+/** The bar towards a locked title, named by the line under it. */
+function TitleBar({ value, threshold, label }: { value: number; threshold: number; label: string }) {
+  const ctx = i18n.useSylvContext();
+  return (
+    <div role="progressbar" aria-label={i18n.sy(ctx, label)} aria-valuemin={0} aria-valuemax={threshold} aria-valuenow={Math.min(value, threshold)} style={{ height: 6, borderRadius: 3, background: withOpacity(0xffffffff, 0.12), overflow: 'hidden' }}>
+      <div style={{ height: '100%', width: `${Math.min(1, Math.max(0, value / threshold)) * 100}%`, borderRadius: 3, background: argb(0xff99f4bc) }} />
+    </div>
+  );
+}
+
 function lockedDetail(cell: TitleCell, value: number, unit: string): TrayItem['details'] {
   return () => [
     _text(cell.collection ? `收集 ${cell.threshold} 种植物后解锁` : `累积 ${cell.threshold} 贡献后解锁`, 0xffffffff, 15),
     <div style={{ height: 10 }} />,
-    <div role="progressbar" aria-valuemin={0} aria-valuemax={cell.threshold} aria-valuenow={Math.min(value, cell.threshold)} style={{ height: 6, borderRadius: 3, background: withOpacity(0xffffffff, 0.12), overflow: 'hidden' }}>
-      <div style={{ height: '100%', width: `${Math.min(1, Math.max(0, value / cell.threshold)) * 100}%`, borderRadius: 3, background: argb(0xff99f4bc) }} />
-    </div>,
+    <TitleBar value={value} threshold={cell.threshold} label={`还差 ${cell.threshold - value} ${unit}`} />,
     <div style={{ height: 10 }} />,
     _text(`还差 ${cell.threshold - value} ${unit}`, 0xff99f4bc, 15),
   ];

@@ -185,10 +185,11 @@ export class _RewardsState extends ScreenState<RewardsProps> {
     );
   }
 
-  _progress(value: number, goal: number): ReactNode {
+  /** `label` (already in the screen's language) is the caption that names the bar. */
+  _progress(value: number, goal: number, label: string): ReactNode {
     const p = progressOf(value, goal);
     return (
-      <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(p * 100)} style={{ height: 6, borderRadius: 3, background: argb(FAINT), overflow: 'hidden' }}>
+      <div role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(p * 100)} style={{ height: 6, borderRadius: 3, background: argb(FAINT), overflow: 'hidden' }}>
         <div data-testid="rewards-bar" style={{ height: '100%', width: `${p * 100}%`, borderRadius: 3, background: argb(MINT) }} />
       </div>
     );
@@ -358,7 +359,7 @@ export class _RewardsState extends ScreenState<RewardsProps> {
               {this._label(name, { color: accent })}
             </div>,
             this.gap(10),
-            this._progress(item.value, item.goal),
+            this._progress(item.value, item.goal, caption + '  ' + item.value + ' / ' + item.goal),
             this.gap(6),
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <div style={{ flex: '1 1 auto', minWidth: 0, whiteSpace: 'pre-wrap' }}>{this._note(caption + '  ' + item.value + ' / ' + item.goal)}</div>
@@ -398,7 +399,7 @@ export class _RewardsState extends ScreenState<RewardsProps> {
             ),
           ),
           this.gap(12),
-          this._progress(count, goal),
+          this._progress(count, goal, tr('已种 ' + count + ' / ' + goal + ' 棵', 'Planted ' + count + ' / ' + goal, 'Ditanam ' + count + ' / ' + goal)),
           this.gap(6),
           this._note(tr('已种 ' + count + ' / ' + goal + ' 棵', 'Planted ' + count + ' / ' + goal, 'Ditanam ' + count + ' / ' + goal), { color: MINT }),
           this.gap(12),

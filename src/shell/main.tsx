@@ -9,6 +9,7 @@ import { FailedPage } from '../kit/main_kit';
 import { ToolkitRoot } from '../toolkit/root';
 import { Home } from './home';
 import '../kit/theme.css';
+import { statusRegion } from '../kit/announcer';
 
 export { toast, glass, badge, _Malaysia } from '../kit/main_kit';
 export { point } from './home_rules';
@@ -63,6 +64,7 @@ export async function main(): Promise<void> {
   const prefs = await Preferences.load();
   // A view that fails on a bad reply shows its stand-in (see `Boundary`): a warning, not an error.
   const onCaughtError = (error: unknown) => console.warn('View failed:', error);
+  statusRegion();
   createRoot(document.getElementById('root')!, { onCaughtError }).render(<Fernvale prefs={prefs} />);
   // The city table is large: it loads beside the splash instead of before it. Nothing on the
   // splash names a city, and the home screen shows after at least 2.4 s.

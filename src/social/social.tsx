@@ -3,7 +3,9 @@ import { hasPlatform, platform } from '../platform/registry';
 import { Preferences } from '../platform/preferences';
 import { isObj, type Json } from '../service/json';
 import type { Community } from '../service/network';
+import { announce } from '../kit/announcer';
 import * as dialogs from '../kit/dialogs';
+import * as i18n from '../service/i18n';
 import { SheetHeading } from '../kit/dialogs';
 import { panels, type SocialPanelProps } from '../shell/panels';
 import { argb } from '../toolkit/color';
@@ -347,6 +349,7 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
     const overlay = this.context.overlay;
     if (!overlay) return;
     this.toastSlot.show(overlay, new OverlayEntry(() => <PanelToast text={text} />), PANEL_TOAST_MS);
+    announce(i18n.sy(this.context, text));
   }
 
   /** The toast on screen, if any (tests). */
@@ -611,8 +614,6 @@ function PanelToast({ text }: { text: string }) {
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', padding: 24 }}>
       <div
         className="fv-social-toast"
-        role="status"
-        aria-live="polite"
         data-testid="social-toast"
         style={{
           maxWidth: 300, padding: '14px 18px', borderRadius: 16, background: 'rgba(22, 36, 54, 0.9)', border: '1px solid rgba(255,255,255,0.12)', backdropFilter: 'blur(10px)',
