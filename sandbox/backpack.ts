@@ -2,6 +2,7 @@
 // free daily use is spent.
 import type { SandboxGame, SandboxPlayer } from './game';
 import { operations, refuse, scenarios } from './registry';
+import { startWith } from './contribution';
 
 const POINTS = [0, 500, 2000, 8000, 30000];
 const SPECIES = [1, 10, 30, 50, 100, 150, 200];
@@ -60,7 +61,6 @@ scenarios.backpack = (game) => {
       fertilized: false,
       fertilizerStock: 3,
       stockVersion: 0,
-      contribution: 2400,
       speciesCount: 12,
       rareLeft: 2,
       epicLeft: 7,
@@ -76,5 +76,6 @@ scenarios.backpack = (game) => {
       { id: `${p.id}-b6`, source: '周榜奖励', country: '泰国' },
       { id: `${p.id}-b7` },
     ];
+    startWith(_g, p, 2400);
   });
 };

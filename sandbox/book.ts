@@ -1,5 +1,6 @@
 // The collection's sandbox states.
 import { isObj, operations, scenarios } from './registry';
+import { earn, ledgerOf } from './contribution';
 
 const PLANTED: [species: string, quality: number][] = [['樱花', 2], ['银杏', 0], ['猴面包树', 3], ['英国橡树', 1], ['榴莲树', 1]];
 
@@ -39,7 +40,12 @@ operations.plant = async (game, p, body) => {
   if (isObj(forced) && isObj(answer.planting)) {
     // Once, and the player's total follows what the answer says was gained.
     delete extra.planting;
-    p.me.contribution = Number(p.me.contribution ?? 0) - Number(answer.planting.contribution ?? 0) + Number(forced.contribution ?? 0);
+    // The ledger's newest rows are this planting's: they give way to the forced figure.
+    const ledger = ledgerOf(p);
+    let undo = Number(answer.planting.contribution ?? 0);
+    while (undo > 0 && ledger.length > 0) undo -= Number(ledger.shift()!.points ?? 0);
+    p.me.contribution = Number(p.me.contribution ?? 0) - Number(answer.planting.contribution ?? 0);
+    earn(game, p, Number(forced.contribution ?? 0), '种下一棵树');
     answer.planting = { ...answer.planting, ...forced };
     if (isObj(answer.me)) answer.me.contribution = p.me.contribution;
   }

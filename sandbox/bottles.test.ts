@@ -95,7 +95,7 @@ describe('sandbox drift bottles', () => {
     const id = run('pick', p).picked as string;
     const thrower = posts(game.state(p)).find((x) => x.id === id)!.owner as string;
     const others = () => posts(game.state(p)).filter((x) => x.owner === thrower);
-    expect(run('visit', p, { target: thrower })).toMatchObject({ firstVisit: false });
+    expect(run('visit', p, { target: thrower })).toMatchObject({ firstVisit: true });
     const reacted = run('reaction', p, { target: id, emoji: '🌳' });
     expect(posts(reacted).find((x) => x.id === id)).toMatchObject({ reactions: { '🌳': 1 }, reaction: '🌳' });
     expect(posts(run('reaction', p, { target: id, emoji: '🌳' })).find((x) => x.id === id)!.reactions).toEqual({});
@@ -103,13 +103,26 @@ describe('sandbox drift bottles', () => {
     const blocked = run('block', p, { target: thrower });
     expect(others()).toEqual([]);
     expect(blocked.blocked).toEqual(expect.arrayContaining([expect.objectContaining({ id: thrower, nick: expect.any(String) })]));
-    run('unblock', p, { target: thrower });
+    run('block', p, { target: thrower });
     expect(others()).toHaveLength(1);
 
     expect(run('report', p, { target: thrower, text: ' ', post: id })).toEqual({ error: '请填写举报说明' });
     expect(run('report', p, { target: thrower, text: '骚扰、辱骂', post: id }).error).toBeUndefined();
     expect(others()).toEqual([]);
-    expect((p.extra!['bottles'] as Json)['reports']).toEqual([expect.objectContaining({ target: thrower, text: '骚扰、辱骂', post: id })]);
+    expect((p.extra!['people'] as Json)['reports']).toEqual([expect.objectContaining({ target: thrower, text: '骚扰、辱骂', post: id })]);
+  });
+
+  it('blocks a sandbox player met only through their bottle, and a second block lifts it', () => {
+    const other = game.createPlayer('d2');
+    run('publish', other, { kind: '漂流瓶', text: '来自另一台手机', range: 'world' });
+    const p = game.createPlayer('d1');
+    for (let i = 0; i < 6; i++) run('pick', p);
+    const theirs = () => posts(game.state(p)).filter((x) => x.owner === other.id);
+    expect(theirs()).toHaveLength(1);
+    expect(run('block', p, { target: other.id }).blocked).toEqual([expect.objectContaining({ id: other.id })]);
+    expect(theirs()).toEqual([]);
+    expect(run('block', p, { target: other.id }).blocked).toEqual([]);
+    expect(theirs()).toHaveLength(1);
   });
 
   it('refuses a player the viewer never met, and still answers the people around them', () => {

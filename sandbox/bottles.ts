@@ -49,7 +49,7 @@ interface Due {
 const GHOSTS = [
   { id: 'g-lin', nick: '小林', avatar: 'pet3', country: '马来西亚', city: '槟城' },
   { id: 'g-aisyah', nick: 'Aisyah', avatar: 'pet5', country: '马来西亚', city: '怡保' },
-  { id: 'g-mei', nick: '阿梅', avatar: 'pet1', country: '新加坡', city: '新加坡' },
+  { id: 'g-amei', nick: '阿梅', avatar: 'pet1', country: '新加坡', city: '新加坡' },
   { id: 'g-tom', nick: 'Tom', avatar: 'pet7', country: '澳大利亚', city: '珀斯' },
 ];
 
@@ -328,22 +328,19 @@ function stranger(game: SandboxGame, p: SandboxPlayer, id: unknown): Json | null
   return null;
 }
 
-// Registered before the people around the player, who hand these on for anyone they do not hold.
+// Registered before the people around the player, who hand these on for anyone they do not hold
+// (a sandbox player met only through a bottle). Blocking a blocked one lifts the block.
 operations.block = (game, p, body) => {
-  if (!p) return refuse('请重新登录');
-  const who = stranger(game, p, body.target);
-  if (!who) return refuse('找不到用户');
-  const list = mine(game, p)['blocked'] as Json[];
-  if (!list.some((x) => x.id === who.id)) list.push(who);
-  return game.state(p);
-};
-
-operations.unblock = (game, p, body) => {
   if (!p) return refuse('请重新登录');
   const own = mine(game, p);
   const list = own['blocked'] as Json[];
-  if (!list.some((x) => x.id === body.target)) return refuse('找不到用户');
-  own['blocked'] = list.filter((x) => x.id !== body.target);
+  if (list.some((x) => x.id === body.target)) {
+    own['blocked'] = list.filter((x) => x.id !== body.target);
+    return game.state(p);
+  }
+  const who = stranger(game, p, body.target);
+  if (!who) return refuse('找不到用户');
+  list.push(who);
   return game.state(p);
 };
 

@@ -23,3 +23,4 @@ import './feed_thread';
 import './welcome';
 import './inbox';
 import './rewards';
+import './contribution';

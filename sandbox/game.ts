@@ -2,7 +2,7 @@
  * An in-memory game that answers the service protocol with whole state replies. It is a
  * stand-in for the real service in tests and in the dev server, not a copy of it.
  */
-import { playerHooks, scenarios, stateHooks } from './registry';
+import { did, lastHooks, playerHooks, scenarios, stateHooks } from './registry';
 
 export type Json = Record<string, unknown>;
 
@@ -199,6 +199,22 @@ export class SandboxGame {
     return player;
   }
 
+  /**
+   * A new game day lets the player care for their trees again (the sandbox's own "nextDay" in
+   * garden.ts does the same on request, for tests that do not move the clock).
+   */
+  newDay(p: SandboxPlayer): void {
+    const day = gameDay(this.now());
+    const extra = this.extraOf(p, 'day');
+    if (extra.day === day) return;
+    if (typeof extra.day === 'string') {
+      p.me.watered = false;
+      p.me.fertilized = false;
+      for (const t of p.trees) t.watered = t.fertilized = false;
+    }
+    extra.day = day;
+  }
+
   /** The proof the sandbox issues for watering a tree on a game day. */
   proof(growingId: string, day: string): string {
     return 'proof-' + growingId + '-' + day;
@@ -209,6 +225,7 @@ export class SandboxGame {
     p.me.watered = true;
     const before = Number(p.me.growth ?? 0);
     p.me.growth = Math.min(100, before + 10);
+    did(this, p, 'water');
     return Number(p.me.growth) - before;
   }
 
@@ -238,6 +255,7 @@ export class SandboxGame {
 
   /** The whole state reply of a player. */
   state(p: SandboxPlayer): Json {
+    this.newDay(p);
     const day = gameDay(this.now());
     const reply: Json = {
       me: { ...p.me },
@@ -252,6 +270,7 @@ export class SandboxGame {
       reply.waterPermit = { growingId: p.me.growingId, date: day, proof: this.proof(p.me.growingId, day) };
     }
     for (const hook of stateHooks) hook(this, p, reply);
+    for (const hook of lastHooks) hook(this, p, reply);
     return reply;
   }
 }

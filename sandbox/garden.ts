@@ -1,7 +1,8 @@
 // The garden's operations: opening seeds, care of the growing tree and of planted trees,
 // planting with a plaque, uprooting and removing a plaque.
 import { gameDay, type Json, type SandboxGame, type SandboxPlayer } from './game';
-import { isObj, operations, refuse, scenarios, stateHooks, type Op } from './registry';
+import { did, isObj, operations, refuse, scenarios, stateHooks, type Op } from './registry';
+import { earn } from './contribution';
 
 const FIRST_BONUS = [30, 60, 60, 200];
 const SPECIES_BY_COUNTRY: Record<string, string[]> = {
@@ -16,10 +17,6 @@ const ANY = ['樱花', '银杏', '椰子', '橄榄', '白桦', '榴莲树', '黄
 const hasTree = (p: SandboxPlayer) => typeof p.me.species === 'string' && p.me.species.trim() !== '';
 const seedsOf = (p: SandboxPlayer): Json[] => (Array.isArray(p.me.seeds) ? (p.me.seeds as Json[]) : (p.me.seeds = []));
 const graphemes = (s: string) => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(s)].length;
-
-function allTrees(game: SandboxGame): Json[] {
-  return [...game.players.values()].flatMap((x) => x.trees).concat((game.sharedOf('garden').trees as Json[] | undefined) ?? []);
-}
 
 const reply = (game: SandboxGame, p: SandboxPlayer, extra: Json = {}) => ({ ...game.state(p), ...extra });
 
@@ -55,6 +52,7 @@ const ops: Record<string, Op> = {
     const gain = Math.min(100 - growth, 5);
     p.me.growth = growth + gain;
     p.me.fertilized = true;
+    did(game, p, 'fertilize');
     return reply(game, p, { careGain: gain });
   },
   waterTree: (game, p, body) => careTree(game, p, body, false),
@@ -76,12 +74,14 @@ const ops: Record<string, Op> = {
       scene: p.me.scene ?? 0, plaque, watered: false, fertilized: false,
     });
     p.me.trees = p.trees.length;
-    p.me.contribution = Number(p.me.contribution ?? 0) + 100 + bonus;
+    earn(game, p, 100, '种下一棵树');
+    earn(game, p, bonus, '图鉴新品种');
     p.me.species = '';
     p.me.growth = 0;
     p.me.quality = 0;
     delete p.me.growingId;
     seedsOf(p).push({ id: `reward-${p.id}-${n}`, source: '种树奖励', country: p.me.country });
+    did(game, p, 'plant', { tree: `${p.id}-t${n}` });
     return reply(game, p, { planting: { first, species, quality, bonus, contribution: 100 + bonus, seeds: 1 } });
   },
   uproot(game, p, body) {
@@ -106,17 +106,17 @@ const ops: Record<string, Op> = {
 
 function careTree(game: SandboxGame, p: SandboxPlayer | null, body: Json, fertilize: boolean): Json {
   if (!p) return refuse('请重新登录');
-  const tree = allTrees(game).find((t) => t.id === body.tree);
-  if (!tree) return refuse('找不到这棵树');
-  const own = tree.owner === p.id;
-  if (fertilize && !own) return refuse('找不到自己的树');
+  // Other growers' trees are the people feature's (people.ts).
+  const tree = p.trees.find((t) => t.id === body.tree);
+  if (!tree) return refuse(fertilize ? '找不到自己的树' : '找不到这棵树');
   const growth = Number(tree.growth ?? 0);
   if (growth >= 600) return refuse('已经是古树了');
   const key = fertilize ? 'fertilized' : 'watered';
-  if (tree[key] === true) return refuse(own ? (fertilize ? '今天已施肥' : '今天已经浇过水了') : '今天已经帮过了，明天再来');
-  const gain = Math.min(600 - growth, fertilize ? 5 : own ? 10 : 5);
+  if (tree[key] === true) return refuse(fertilize ? '今天已施肥' : '今天已经浇过水了');
+  const gain = Math.min(600 - growth, fertilize ? 5 : 10);
   tree.growth = growth + gain;
   tree[key] = true;
+  did(game, p, fertilize ? 'fertilize' : 'water', { tree: tree.id });
   return reply(game, p, { careGain: gain });
 }
 
@@ -154,7 +154,7 @@ scenarios.grown = (game) => {
 scenarios.neighbour = (game) => {
   const shared = game.sharedOf('garden');
   shared.trees = [{
-    id: 'n-t1', owner: 'n1', nick: '林间小鹿', species: '榴莲树', quality: 1, growth: 598, date: '2026-03-12',
+    id: 'n-t1', owner: 'g-lulu', nick: '林间小鹿', species: '榴莲树', quality: 1, growth: 598, date: '2026-03-12',
     country: '马来西亚', city: '吉隆坡', lat: 3.15, lng: 101.7, scene: 1, plaque: '一起长大', watered: false, fertilized: false,
   }];
 };

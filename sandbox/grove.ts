@@ -1,5 +1,5 @@
 import { gameDay, type Json, type SandboxGame, type SandboxPlayer } from './game';
-import { operations, playerHooks, refuse, scenarios, stateHooks } from './registry';
+import { deedHooks, did, operations, playerHooks, refuse, scenarios, stateHooks, type Deed } from './registry';
 
 /**
  * The grove: trees two friends raise together, the month's season event and the notes under a
@@ -141,7 +141,7 @@ function seed(game: SandboxGame, p: SandboxPlayer): void {
   const r = recordOf(game, p);
   const at = game.now();
   if (r.season === null) {
-    r.season = { name: seasonName(at), end: lastDayOfMonth(at), progress: 6, goal: 20, done: ['water'], claimed: false };
+    r.season = { name: seasonName(at), end: lastDayOfMonth(at), progress: 6, goal: 20, done: [], day: gameDay(at), claimed: false };
   }
 }
 
@@ -159,9 +159,53 @@ function lastDayOfMonth(ms: number): string {
 
 playerHooks.push(seed);
 
+/**
+ * Other growers write under trees too: Siti under the first friend's first tree from the start, and
+ * the friend under the player's first planted tree once there is one, so a note of someone else
+ * can be reported, or deleted by the tree's owner.
+ */
+function othersWrite(game: SandboxGame, p: SandboxPlayer, r: GroveRecord): void {
+  const at = game.now();
+  const note = (id: string, tree: string, owner: string, nick: string, avatar: string, text: string, ago: number) =>
+    r.notes.push({ id, tree, owner, text, time: at - ago, nick, avatar });
+  if (r.seeded !== true) {
+    r.seeded = true;
+    note('note-' + p.id + '-siti', p.id + '-n1-t0', p.id + '-n2', 'Siti', '🦋', '路过给你的榕树点个赞 🌳', 2 * 3_600_000);
+  }
+  const first = p.trees.find((t) => t.owner === p.id);
+  if (first && r.ownNote !== true) {
+    r.ownNote = true;
+    note('note-' + p.id + '-amin', String(first.id), p.id + '-n1', '阿明', '🐼', '你的树长得真好，明天我也来浇水！', 10 * 60_000);
+  }
+}
+
+/** The season's tasks done today: a new game day starts with none. */
+function seasonToday(game: SandboxGame, r: GroveRecord): Json | null {
+  const season = r.season;
+  if (!season) return null;
+  const day = gameDay(game.now());
+  if (season.day !== day || !Array.isArray(season.done)) {
+    season.day = day;
+    season.done = [];
+  }
+  return season;
+}
+
+/** Each of the season's tasks earns a point once a game day. */
+const SEASON_TASKS: Partial<Record<Deed, string>> = { water: 'water', help: 'help', flower: 'flower', pairWater: 'pairWater' };
+deedHooks.push((game, p, deed) => {
+  const task = SEASON_TASKS[deed];
+  const season = task ? seasonToday(game, recordOf(game, p)) : null;
+  if (!task || !season || (season.done as string[]).includes(task)) return;
+  (season.done as string[]).push(task);
+  season.progress = Number(season.progress ?? 0) + 1;
+});
+
 stateHooks.push((game, p, reply) => {
   const r = recordOf(game, p);
   partnerPlays(game, r);
+  seasonToday(game, r);
+  othersWrite(game, p, r);
   const day = gameDay(game.now());
   const people = listOf(reply.people);
   // Other features may have put rows of their own here first.
@@ -230,11 +274,7 @@ function care(fertilize: boolean) {
       pair.myWater = day;
       bondUp(game, p!, pair.partner, 2);
     }
-    const season = t.r.season;
-    if (season && Array.isArray(season.done) && !season.done.includes('pairWater')) {
-      season.done.push('pairWater');
-      season.progress = Number(season.progress ?? 0) + 1;
-    }
+    if (!fertilize) did(game, p!, 'pairWater', { pair: pair.id });
     t.r.careGain = gain;
     return game.state(p!);
   };
@@ -306,6 +346,16 @@ operations.noteReport = (game, p, body) => {
 /** The first mutual friend of a new player (the people feature makes one). */
 const friendOf = (p: SandboxPlayer) => p.id + '-n1';
 
+/** The busy heads-up display's invitation from Amin is a real one: it can be accepted or declined. */
+const hud = scenarios.hud;
+scenarios.hud = (game) => {
+  hud?.(game);
+  game.onNewPlayer.push((g, p) => {
+    const r = recordOf(g, p);
+    r.pairs.push(newPair(r, 'g-amin', 'incoming', g.now() - 20 * 60_000));
+  });
+};
+
 /** A friend has invited every new player to grow a tree (`?scenario=pair-invited`). */
 scenarios['pair-invited'] = (game) => {
   game.onNewPlayer.push((g, p) => {
@@ -340,7 +390,7 @@ scenarios['pair-ripe'] = (game) => {
 scenarios['season-ripe'] = (game) => {
   game.onNewPlayer.push((g, p) => {
     const r = recordOf(g, p);
-    if (r.season) Object.assign(r.season, { progress: 20, done: ['water', 'help', 'pairWater'] });
+    if (r.season) Object.assign(r.season, { progress: 20, done: ['water', 'help', 'pairWater'], day: gameDay(g.now()) });
   });
 };
 

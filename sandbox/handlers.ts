@@ -111,6 +111,7 @@ export function createHandlers(game: SandboxGame, endpoint = SANDBOX_ENDPOINT): 
       }
 
       const player = playerOf(request);
+      if (player) game.newDay(player);
       const run = operations[op];
       const reply = run ? await run(game, player, body) : refuse('参数不正确');
       if (fault?.kind === 'dropKey') delete reply[fault.key];

@@ -1,5 +1,7 @@
 import type { Json, SandboxGame, SandboxPlayer } from './game';
 import { scenarios, stateHooks } from './registry';
+import { growerById } from './growers';
+import { startWith } from './contribution';
 
 /**
  * A busy world for the heads-up display (`?scenario=hud`): broadcasts of the world and the
@@ -9,12 +11,16 @@ import { scenarios, stateHooks } from './registry';
  */
 
 const PEOPLE: Json[] = [
-  { id: 'g-mei', nick: '小梅', avatar: 'pet3', country: '马来西亚', city: '吉隆坡', km: 0.4, contribution: 9200, speciesCount: 56, wornTitle: 'species:50', frame: 'laurel' },
-  { id: 'g-amin', nick: 'Amin', avatar: 'pet5', country: '马来西亚', city: '八打灵再也', km: 12.345, contribution: 2400, speciesCount: 8, wornTitle: 'points:2000' },
-  { id: 'g-sofia', nick: 'Sofia', avatar: 'pet7', country: '西班牙', city: '巴塞罗那', km: 250.6, contribution: 31000, speciesCount: 201, wornTitle: 'species:200', nameEffect: 'sparkle' },
+  { ...growerById('g-mei'), km: 0.4 },
+  { ...growerById('g-amin'), km: 12.345 },
+  { ...growerById('g-sofia'), km: 250.6 },
 ];
 
-const COUNTRIES: Json[] = [{ name: '中国', trees: 5120 }, { name: '马来西亚', trees: 4310 }, { name: '印度尼西亚', trees: 2890 }];
+const COUNTRIES: Json[] = [
+  { name: '中国', trees: 5120, contribution: 1_536_000, today: 6210 },
+  { name: '马来西亚', trees: 4310, contribution: 1_293_000, today: 3930 },
+  { name: '印度尼西亚', trees: 2890, contribution: 867_000, today: 2340 },
+];
 
 function broadcasts(g: SandboxGame, p: SandboxPlayer): Json[] {
   const at = (minutes: number) => g.now() - minutes * 60_000;
@@ -24,9 +30,7 @@ function broadcasts(g: SandboxGame, p: SandboxPlayer): Json[] {
   return [
     horn('h-1', 'g-mei', 'world', '今天在吉隆坡种下了第五十六种植物：一棵小小的猴面包树🌱 欢迎大家来我的森林看看，顺便帮我浇浇水，谢谢你们！', 3),
     horn('h-2', 'g-amin', 'country', 'Selamat pagi semua!', 8),
-    horn('h-3', 'g-ana', 'world', 'Greetings from a traveller planting trees on every continent — say hi if you pass by my grove in Lisbon!', 15, {
-      nick: 'Traveller Ana', avatar: 'pet8', frame: 'laurel', contribution: 40000, speciesCount: 120, wornTitle: 'species:100',
-    }),
+    horn('h-3', 'g-ana', 'world', 'Greetings from a traveller planting trees on every continent — say hi if you pass by my grove in Lisbon!', 15, (({ nick, avatar, frame, contribution, speciesCount, wornTitle }) => ({ nick, avatar, frame, contribution, speciesCount, wornTitle }))(growerById('g-ana')!)),
     horn('h-4', p.id, 'country', '我的樱花发芽啦', 30),
     horn('h-5', 'g-sofia', 'world', '¡Hola! 🌍', 45),
   ];
@@ -34,7 +38,8 @@ function broadcasts(g: SandboxGame, p: SandboxPlayer): Json[] {
 
 scenarios.hud = (game) => {
   game.onNewPlayer.push((g, p) => {
-    Object.assign(p.me, { contribution: 8600, speciesCount: 12, wornTitle: 'points:8000', growth: 40, watered: false, trees: 6 });
+    Object.assign(p.me, { speciesCount: 12, wornTitle: 'points:8000', growth: 40, watered: false, trees: 6 });
+    startWith(g, p, 8600);
     g.extraOf(p, 'hud').on = true;
   });
 };
@@ -54,8 +59,6 @@ stateHooks.push((game, p, reply) => {
     ...listOf(reply.events),
     ...Array.from({ length: 3 }, (_, i) => ({ id: 'hud-e' + i, kind: 'reply', group: '互动', unread: true, from: 'g-mei', text: '小梅 回复了你的漂流瓶', time: at(5 + i) })),
   ];
-  reply.pairs = [...listOf(reply.pairs), { id: 'hud-pair', status: 'incoming', partner: 'g-amin', nick: 'Amin', avatar: 'pet5', time: at(20) }];
   if (listOf(reply.countries).length === 0) reply.countries = COUNTRIES.map((c) => ({ ...c }));
-  reply.today = 12480;
   reply.feed = [{ id: 'hud-f1', owner: 'g-mei', nick: '小梅', avatar: 'pet3', text: '给猴面包树浇了水，它今天长高了一点点', time: at(12) }, ...listOf(reply.feed)];
 });

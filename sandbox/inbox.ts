@@ -43,8 +43,15 @@ function messages(game: SandboxGame, p: SandboxPlayer): Json[] {
 
 scenarios.inbox = (game) => {
   game.choose('bottles');
+  // 阿明's invitation in the list is one the grove can answer.
+  game.choose('pair-invited');
   game.onNewPlayer.push((g, p) => {
     g.extraOf(p, FEATURE).events = messages(g, p);
+    // The gifts the messages announce are in the backpack they open.
+    const seeds = Array.isArray(p.me.seeds) ? (p.me.seeds as Json[]) : (p.me.seeds = []);
+    seeds.push({ id: p.id + '-gift1', source: '好友赠送', country: '马来西亚' });
+    p.me.fertilizerStock = (typeof p.me.fertilizerStock === 'number' ? p.me.fertilizerStock : 0) + 1;
+    p.me.stockVersion = (typeof p.me.stockVersion === 'number' ? p.me.stockVersion : 0) + 1;
   });
 };
 

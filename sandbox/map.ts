@@ -1,5 +1,6 @@
 import { gameDay, type Json, type SandboxGame, type SandboxPlayer } from './game';
 import { scenarios, stateHooks } from './registry';
+import { figures } from './growers';
 
 /**
  * The world around the player on the map: other players' trees, people nearby and the
@@ -9,7 +10,9 @@ import { scenarios, stateHooks } from './registry';
  */
 
 const SPECIES = ['樱花', '榴莲树', '雨树', '黄金雨', '银杏', '椰子', '凤凰木', '鸡蛋花'];
-const NICKS = ['阿木', '小林', 'Aisyah', 'Ben', '月桂', 'Farah', '青松', 'Kumar', '露露', 'Wei'];
+/** The dozen growers of the forest: they planted its trees and live near the player. */
+const NICKS = ['阿木', '青松', '露露', '月桂', 'Farah', 'Ben', 'Wei', 'Hana', 'Daniel', '宁宁', 'Arif', 'Priya'];
+const ownerOf = (i: number) => 'g-f' + (i % NICKS.length);
 const CITIES: [string, number, number][] = [
   ['八打灵再也', 3.107, 101.606],
   ['莎阿南', 3.073, 101.518],
@@ -34,14 +37,16 @@ function tree(game: SandboxGame, i: number, lat: number, lng: number, city: stri
   const nick = NICKS[i % NICKS.length];
   return {
     id: 'w-' + i,
-    owner: 'w' + (i % 97),
+    owner: ownerOf(i),
     nick,
     species: SPECIES[Math.floor(r() * SPECIES.length)],
     quality: Math.floor(r() * r() * 4),
-    growth: Math.floor(r() * 800),
+    // Planted trees stand at 100 and grow with care up to the ancient 600.
+    growth: r() < 0.04 ? 600 : 100 + Math.floor(r() * 500),
     scene: Math.floor(r() * 3),
     plaque: r() < 0.2 ? nick + '的树' : '',
-    date: gameDay(game.now()),
+    // A few were planted today; the rest over the last year.
+    date: gameDay(game.now() - (r() < 0.02 ? 0 : 1 + Math.floor(r() * 365)) * 86_400_000),
     country,
     city,
     lat: +lat.toFixed(6),
@@ -77,7 +82,7 @@ function wideForest(game: SandboxGame): Json[] {
   return out;
 }
 
-function people(p: SandboxPlayer): Json[] {
+function people(p: SandboxPlayer, trees: Json[]): Json[] {
   const r = rng(3);
   const lat0 = typeof p.me.lat === 'number' ? p.me.lat : 3.14;
   const lng0 = typeof p.me.lng === 'number' ? p.me.lng : 101.69;
@@ -85,16 +90,19 @@ function people(p: SandboxPlayer): Json[] {
   for (let i = 0; i < 12; i++) {
     const a = r() * Math.PI * 2;
     const d = 0.004 + r() * (i < 6 ? 0.02 : 0.5);
+    const own = trees.filter((t) => t.owner === ownerOf(i));
+    const kinds = new Set(own.map((t) => t.species)).size;
     out.push({
-      id: 'n' + i,
-      nick: NICKS[i % NICKS.length],
+      id: ownerOf(i),
+      nick: NICKS[i],
       avatar: 'pet' + (i % 9),
       country: '马来西亚',
       lat: +(lat0 + d * Math.sin(a)).toFixed(6),
       lng: +(lng0 + d * Math.cos(a)).toFixed(6),
       km: Math.round(d * 111 * 10) / 10,
-      contribution: Math.floor(r() * 900),
-      trees: 1 + Math.floor(r() * 30),
+      species: SPECIES[i % SPECIES.length],
+      publicId: String(300_101 + i * 41),
+      ...figures(own.length, kinds, 100 + Math.floor(r() * 400)),
     });
   }
   return out;
@@ -108,14 +116,14 @@ const BOARD: [string, number, number][] = [
 ];
 
 function board(): Json[] {
-  return BOARD.map(([name, trees, today]) => ({ name, trees, today, contribution: trees * 3 }));
+  return BOARD.map(([name, trees, today]) => ({ name, trees, today, contribution: trees * 300, dailyContribution: today * 110 }));
 }
 
 function install(game: SandboxGame, feature: string, trees: (g: SandboxGame, p: SandboxPlayer) => Json[]): void {
   game.onNewPlayer.push((g, p) => {
     const extra = g.extraOf(p, 'map');
     extra.trees = trees(g, p);
-    extra.people = people(p);
+    extra.people = people(p, extra.trees as Json[]);
     extra.countries = board();
     extra.scenario = feature;
   });

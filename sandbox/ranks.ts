@@ -1,5 +1,7 @@
-import { gameDay, type Json, type SandboxGame, type SandboxPlayer } from './game';
-import { operations, refuse, scenarios, stateHooks } from './registry';
+import { gameDay, type Json, type SandboxPlayer } from './game';
+import { lastHooks, operations, refuse, scenarios, stateHooks } from './registry';
+import { figures } from './growers';
+import { earnedSince, startWith, weekStart } from './contribution';
 
 /**
  * Nearby and the rankings: the random encounter, turning the nearby list back on, and
@@ -36,7 +38,20 @@ const COUNTRIES = (
 
 const CITIES = '吉隆坡 槟城 新山 怡保 古晋 亚庇 马六甲 八打灵再也 莎阿南 芙蓉 关丹 瓜拉登嘉楼 哥打巴鲁 亚罗士打 巴生 加影 诗巫 美里 山打根 太平 斗湖 蒲种 安邦 梳邦再也 沙登'.split(' ');
 
-const NICKS = ['Ahmad', '小林', 'Mei Ling', 'Raj', 'Nurul', '王芳', 'Tan', 'Aisyah', 'Kenji', 'Lucas', 'Priya', '陈晨', 'Hafiz', 'Emma', 'Farah', '李娜', 'Omar', 'Sakura', 'Daniel', 'Zara'];
+const SURNAMES = '王 李 陈 张 刘 林 黄 吴 周 郑 何 罗 许 谢 叶'.split(' ');
+const GIVEN = '芳 晨 娜 伟 静 磊 婷 浩 雪 杰 琳 涛 悦 鹏 欣'.split(' ');
+const FIRST = ['Ahmad', 'Mei Ling', 'Raj', 'Nurul', 'Hafiz', 'Emma', 'Farah', 'Omar', 'Sakura', 'Daniel', 'Zara', 'Lucas', 'Priya', 'Iman', 'Noah', 'Aiko', 'Ravi', 'Sofia', 'Yusuf', 'Chloe'];
+const INITIALS = 'ABCDEFGHJKLMNPRSTW'.split('');
+
+/** Names for the ranked players, each one different and none with a number stuck on. */
+function names(n: number): string[] {
+  const out: string[] = [];
+  for (let i = 0; out.length < n; i++) {
+    const name = i % 2 === 0 ? SURNAMES[(i >> 1) % SURNAMES.length] + GIVEN[((i >> 1) * 7 + Math.floor(i / 30)) % GIVEN.length] : FIRST[(i >> 1) % FIRST.length] + ' ' + INITIALS[((i >> 1) * 5 + Math.floor(i / 40)) % INITIALS.length] + '.';
+    if (!out.includes(name)) out.push(name);
+  }
+  return out;
+}
 
 /** The country board: contribution, players, today and this week (the first ones without a flag field). */
 function countryBoard(): Json[] {
@@ -44,13 +59,13 @@ function countryBoard(): Json[] {
   return COUNTRIES.map((name, i) => {
     const players = i === COUNTRIES.length - 1 ? 99 : Math.round((3000 / (i + 1)) * (0.4 + r()) + 40);
     const contribution = Math.round(2_000_000 / (i + 1) + r() * 4000);
-    const row: Json = { name, players, contribution, trees: Math.round(contribution / 3), week: Math.round(contribution / 40 + r() * 900), dailyContribution: Math.round(contribution / 300) };
-    // Older rows of the service name the week "weekly" and today "today".
+    const trees = Math.round(contribution / 300);
+    // "today" is the trees planted today, "dailyContribution" the points gained.
+    const row: Json = { name, players, contribution, trees, today: Math.round(trees / 400 + r() * 3), week: Math.round(contribution / 40 + r() * 900), dailyContribution: Math.round(contribution / 300) };
+    // Older rows of the service name the week "weekly".
     if (i % 5 === 3) {
       row.weekly = row.week;
       delete row.week;
-      row.today = row.dailyContribution;
-      delete row.dailyContribution;
     }
     return row;
   });
@@ -64,40 +79,29 @@ function cityBoard(): Json[] {
 /** Players round the world, none of them near: they rank, they do not show in 附近. */
 function players(p: SandboxPlayer): Json[] {
   const r = random(23);
+  const nicks = names(130);
   return Array.from({ length: 130 }, (_, i) => {
     const home = i % 3 === 0;
+    // Trees from the contribution they earned, species no more than their trees.
+    const trees = Math.max(1, Math.round(400 / (i + 1) + r() * 4));
     return {
       id: p.id + '-r' + (i + 1),
-      nick: NICKS[i % NICKS.length] + (i >= NICKS.length ? ' ' + (Math.floor(i / NICKS.length) + 1) : ''),
+      nick: nicks[i],
       avatar: 'pet' + (i % 9),
       country: home ? '马来西亚' : COUNTRIES[(i * 7) % 40],
       city: home ? CITIES[i % CITIES.length] : '',
-      contribution: Math.round(40_000 / (i + 1) + r() * 300),
+      species: '樱花',
+      ...figures(trees, Math.ceil(trees * (0.4 + r() * 0.5)), Math.round(100 + r() * 300), i % 2 ? 'species' : 'points'),
       week: Math.round(r() * 1500),
-      speciesCount: 1 + (i % 40),
-      trees: 1 + (i % 25),
     };
   });
-}
-
-function ledger(game: SandboxGame): Json[] {
-  const t = game.now();
-  const day = gameDay(t);
-  const rows: Json[] = [
-    { text: '种树', date: day, points: 100 },
-    { text: '帮好友浇水', date: day + 'T' + new Date(t).toISOString().slice(11, 19) + '+08:00', points: 5 },
-    { text: '连续签到', date: gameDay(t - 86_400_000), points: 20 },
-    { date: gameDay(t - 2 * 86_400_000), points: 100 },
-    { text: '帮好友浇水', date: t - 3 * 86_400_000, points: 5 },
-  ];
-  for (let i = 0; i < 120; i++) rows.push({ text: i % 2 ? '连续签到' : '种树', date: gameDay(t - (5 + i) * 86_400_000), points: i % 2 ? 20 : 100 });
-  return rows;
 }
 
 /** Full boards with the player below the top (`?scenario=ranks`). */
 scenarios.ranks = (game) => {
   game.onNewPlayer.push((g, p) => {
-    Object.assign(p.me, { contribution: 1840, speciesCount: 6, country: '马来西亚', city: '马六甲', ledger: ledger(g) });
+    Object.assign(p.me, { speciesCount: 6, country: '马来西亚', city: '马六甲' });
+    startWith(g, p, 1840);
     g.extraOf(p, FEATURE).boards = true;
   });
 };
@@ -125,7 +129,7 @@ stateHooks.push((_game, p, reply) => {
   const known = new Set(listOf(reply.people).map((x) => x.id));
   const me = reply.me as Json;
   // The service ranks me among the players: my own row comes with theirs.
-  const own: Json = { id: me.id, nick: me.nick, avatar: me.avatar, country: me.country, city: me.city, contribution: me.contribution, week: 260, wornTitle: me.wornTitle };
+  const own: Json = { id: me.id, nick: me.nick, avatar: me.avatar, country: me.country, city: me.city, contribution: me.contribution, week: earnedSince(p, weekStart(_game.now())), wornTitle: me.wornTitle };
   reply.people = [...listOf(reply.people), ...players(p).filter((x) => !known.has(x.id)), ...(known.has(me.id) ? [] : [own])];
 });
 
@@ -149,3 +153,47 @@ operations.profile = (game, p, body) => {
   p.me.nearby = body.nearby;
   return game.state(p);
 };
+
+/**
+ * The boards count the player too: their contribution in their country's and city's rows (a row of
+ * their own when the board lacks one), their plantings in the country's trees, and the countries
+ * in the order of contribution, so that the heads-up display's "全球第 n" is the board's place and
+ * its "全球今日" the trees the countries planted today.
+ */
+lastHooks.push((game, p, reply) => {
+  // Copies: a scenario's board rows are kept between replies.
+  const countries = listOf(reply.countries).map((c) => ({ ...c }));
+  if (countries.length === 0) return;
+  const me = reply.me as Json;
+  const day = gameDay(game.now());
+  const total = typeof me.contribution === 'number' ? me.contribution : 0;
+  const today = earnedSince(p, day);
+  const week = earnedSince(p, weekStart(game.now()));
+  const planted = p.trees.filter((t) => t.owner === p.id);
+  const plantedToday = planted.filter((t) => t.date === day).length;
+  const add = (row: Json, key: string, n: number) => {
+    if (n !== 0 || typeof row[key] !== 'number') row[key] = (typeof row[key] === 'number' ? row[key] : 0) + n;
+  };
+  const country = typeof me.country === 'string' ? me.country : '';
+  if (country !== '') {
+    let row = countries.find((c) => c.name === country);
+    if (!row) countries.push((row = { name: country, players: 1, contribution: 0, trees: 0, today: 0, week: 0, dailyContribution: 0 }));
+    add(row, 'contribution', total);
+    add(row, 'trees', planted.length);
+    add(row, 'today', plantedToday);
+    add(row, typeof row.week === 'number' || typeof row.weekly !== 'number' ? 'week' : 'weekly', week);
+    add(row, 'dailyContribution', today);
+  }
+  const score = (c: Json) => Number(c.contribution ?? c.trees ?? 0);
+  reply.countries = [...countries].sort((a, b) => score(b) - score(a));
+  reply.today = countries.reduce((sum, c) => sum + (typeof c.today === 'number' ? c.today : 0), 0);
+  const cities = listOf(reply.cities).map((c) => ({ ...c }));
+  const city = typeof me.city === 'string' ? me.city : '';
+  if (cities.length > 0 && city !== '') {
+    let row = cities.find((c) => c.name === city);
+    if (!row) cities.push((row = { name: city, players: 1, contribution: 0, week: 0 }));
+    add(row, 'contribution', total);
+    add(row, typeof row.week === 'number' || typeof row.weekly !== 'number' ? 'week' : 'weekly', week);
+    reply.cities = [...cities].sort((a, b) => Number(b.contribution ?? 0) - Number(a.contribution ?? 0));
+  }
+});

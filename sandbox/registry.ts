@@ -16,6 +16,22 @@ export const operations: Record<string, Op> = {};
 export type StateHook = (game: SandboxGame, player: SandboxPlayer, reply: Json) => void;
 export const stateHooks: StateHook[] = [];
 
+/**
+ * Runs after every state hook, on the whole reply: the people feature resolves every grower the
+ * reply names to a card and leaves out whom the player blocked or reported.
+ */
+export const lastHooks: StateHook[] = [];
+
+/** Something the player did that other features count (tasks, the season event, contribution). */
+export type Deed = 'water' | 'fertilize' | 'help' | 'flower' | 'plant' | 'bottle' | 'pairWater';
+export type DeedHook = (game: SandboxGame, player: SandboxPlayer, deed: Deed, info: Json) => void;
+export const deedHooks: DeedHook[] = [];
+
+/** Tells every feature what the player just did. */
+export function did(game: SandboxGame, player: SandboxPlayer, deed: Deed, info: Json = {}): void {
+  for (const hook of deedHooks) hook(game, player, deed, info);
+}
+
 /** Runs once on every new player (seeds, friends around them, a feature's records). */
 export type PlayerHook = (game: SandboxGame, player: SandboxPlayer) => void;
 export const playerHooks: PlayerHook[] = [];

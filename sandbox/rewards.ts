@@ -3,7 +3,7 @@
 // and the operation "rewards". The reward day can be moved forward (`advanceDay`, or
 // `__sandbox.shared.rewards.dayOffset` in the browser) to try a streak across days.
 import { gameDay, type Json, type SandboxGame, type SandboxPlayer } from './game';
-import { isObj, operations, refuse, scenarios, stateHooks } from './registry';
+import { deedHooks, isObj, operations, refuse, scenarios, stateHooks, type Deed } from './registry';
 import { SPECIES } from './forest';
 
 const DAY_MS = 86_400_000;
@@ -80,7 +80,8 @@ function block(game: SandboxGame, p: SandboxPlayer): Json {
     checked: r.last === day,
     tasks: TASKS.map((id) => ({ id, complete: complete(r, day, id), claimed: (r.claimed[day] ?? []).includes(id) })),
     gear: GEAR.map((g) => {
-      const value = g.id === 'sparkle' ? r.total : species;
+      // Progress stops at the goal: "10 / 7" reads as nonsense.
+      const value = Math.min(g.goal, g.id === 'sparkle' ? r.total : species);
       return { id: g.id, value, goal: g.goal, unlocked: value >= g.goal, worn: p.me[g.key] === g.id };
     }),
     world: {
@@ -98,6 +99,15 @@ function block(game: SandboxGame, p: SandboxPlayer): Json {
 
 stateHooks.push((game, p, reply) => {
   reply.rewards = block(game, p);
+});
+
+/** Today's tasks complete from what the player does: watering, helping, a flower or the shared tree. */
+const TASK_OF: Partial<Record<Deed, (typeof TASKS)[number]>> = { water: 'water', help: 'help', flower: 'social', pairWater: 'social' };
+deedHooks.push((game, p, deed) => {
+  const task = TASK_OF[deed];
+  if (!task) return;
+  const done = (rewardsOf(game, p).done[rewardDay(game)] ??= []);
+  if (!done.includes(task)) done.push(task);
 });
 
 const give = (p: SandboxPlayer, what: 'fertilizer' | 'seed', source = '签到奖励', species?: string) => {

@@ -16,7 +16,7 @@ const RENAME_MS = 30 * 86_400_000;
 const CONTROLS = /[\p{Cc}\p{Cf}]/u;
 
 playerHooks.push((game, p) => {
-  p.me.joined ??= game.now() - 11 * 86_400_000;
+  p.me.joined ??= game.now();
   p.me.publicId ??= 'P' + (122 + game.players.size);
 });
 

@@ -32,7 +32,8 @@ test('my page shows the card and figures; the ID is copied', async ({ page, cont
   await myPage(page);
   const card = page.getByTestId('my-card');
   await expect(card.getByText(/^ID P\d+ · 点击复制$/)).toBeVisible();
-  await expect(panel(page).getByText('12', { exact: true })).toBeVisible();
+  // A new account's first day is its day 1.
+  await expect(panel(page).getByText('天', { exact: true }).locator('..')).toHaveText(/^1\s*天$/);
   await expect(row(page, '当前活动')).toContainText('春季植树周');
   await shot(page, 'my-page', info.project.name);
   await card.getByRole('button', { name: /^ID P\d+ · 点击复制$/ }).click();
