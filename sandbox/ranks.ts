@@ -1,7 +1,7 @@
 import { gameDay, type Json, type SandboxPlayer } from './game';
 import { lastHooks, operations, refuse, scenarios, stateHooks } from './registry';
 import { figures } from './growers';
-import { earnedSince, startWith, weekStart } from './contribution';
+import { earn, earnedSince, ledgerOf, startWith, weekStart } from './contribution';
 
 /**
  * Nearby and the rankings: the random encounter, turning the nearby list back on, and
@@ -101,7 +101,11 @@ function players(p: SandboxPlayer): Json[] {
 scenarios.ranks = (game) => {
   game.onNewPlayer.push((g, p) => {
     Object.assign(p.me, { speciesCount: 6, country: '马来西亚', city: '马六甲' });
-    startWith(g, p, 1840);
+    // 1,840 in all: today a planting (its row dated with the bare game day) and a help later on.
+    startWith(g, p, 1735);
+    earn(g, p, 100, '种下一棵树');
+    ledgerOf(p)[0].date = gameDay(g.now());
+    earn(g, p, 5, '帮好友浇水');
     g.extraOf(p, FEATURE).boards = true;
   });
 };
