@@ -721,6 +721,8 @@ export function MapView(props: MapSurfaceProps) {
         markerZoomAnimation: false,
         fadeAnimation: false,
         worldCopyJump: true,
+        // The view's own size is watched below, where a resize is known not to be a gesture.
+        trackResize: false,
         inertia: true,
       });
       let programmatic = 0;
@@ -787,7 +789,8 @@ export function MapView(props: MapSurfaceProps) {
       };
       const onMove = () => st.onMove(programmatic === 0);
       // Every camera change ends in one 'move' (drags, pinches, flights and resets alike).
-      map.on('move resize', onMove);
+      map.on('move', onMove);
+      map.on('resize', () => st.onMove(false));
       map.on('click', (e: L.LeafletMouseEvent) => void st.tapCountry({ lat: e.latlng.lat, lng: e.latlng.lng }));
       const down = () => st.onPointerDown();
       el.addEventListener('pointerdown', down, true);
@@ -795,7 +798,16 @@ export function MapView(props: MapSurfaceProps) {
       st.camera.addListener(repaint);
       st.pulse.addListener(onPulse);
       st.chrome.addListener(syncLayers);
-      const sizer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize({ animate: false, pan: false })) : null;
+      // A new size (window, keyboard, rotation) moves the camera, but the player made no gesture.
+      const resized = () => {
+        programmatic++;
+        try {
+          map.invalidateSize({ animate: false, pan: false });
+        } finally {
+          programmatic--;
+        }
+      };
+      const sizer = typeof ResizeObserver === 'function' ? new ResizeObserver(resized) : null;
       sizer?.observe(el);
       map.whenReady(() => {
         handOverWheel.keepAlive(performance.now());

@@ -220,6 +220,24 @@ test('the globe hands over to the map and the map back to the globe on a pinch-o
   await expect(page.getByTestId('map-surface')).toHaveCount(0);
 });
 
+test('a new size of the view (a turned phone) below zoom 3 keeps the map: only a gesture hands it to the globe', async ({ page }) => {
+  await blockTiles(page);
+  await openDarkMap(page);
+  await flyTo(page, 3.14, 101.69, 2.9);
+  const size = page.viewportSize()!;
+  for (const next of [{ width: size.height, height: size.width }, size]) {
+    await page.setViewportSize(next);
+    await expect.poll(async () => (await map(page)).width).toBe(next.width);
+    // A hand-over asked for by the resize would have run after the frame that saw it.
+    const onMap = await page.evaluate(
+      () => new Promise<boolean>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => r((window as unknown as { __home: { onMap: boolean } }).__home.onMap), 0)))),
+    );
+    expect(onMap).toBe(true);
+  }
+  await expect(page.getByTestId('map-surface')).toBeVisible();
+  expect((await map(page)).zoom).toBeLessThan(3);
+});
+
 /** The tile layers the page asks for: `asked()` answers those since the last `mark()`. */
 function tileLayers(page: Page) {
   const seen: string[] = [];
