@@ -240,10 +240,14 @@ function HudView({ home }: { home: _Home }) {
         )}
       </div>
 
+      {/* Down to 6 above the bottom at most: the laid-out space decides whether the column scrolls,
+          and a column that fits stands still, no taller than its buttons. */}
       <nav
+        data-testid="hud-rail"
+        data-scrolls={m.layout.scrolls ? 'true' : 'false'}
         style={{
-          position: 'absolute', right: 9, top, bottom: 6, width: 64, pointerEvents: 'auto',
-          overflowY: m.layout.scrolls ? 'auto' : 'visible', display: 'flex', flexDirection: 'column', alignItems: 'center',
+          position: 'absolute', right: 9, top, maxHeight: `calc(100% - ${top + 6}px)`, width: 64, pointerEvents: 'auto',
+          overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', alignItems: 'center',
         }}
       >
         {entries.map(({ label, i }) => (

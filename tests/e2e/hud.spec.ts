@@ -71,6 +71,57 @@ for (const lang of ['zh', 'en', 'ms']) {
   });
 }
 
+/** How far a rail button lies inside the rail's visible box: 1 when wholly inside. */
+function shownPart(page: Page, label: string) {
+  return page.getByTestId('hud-rail').evaluate((rail, label) => {
+    const button = [...rail.querySelectorAll('button')].find((b) => b.textContent?.includes(label))!;
+    const r = rail.getBoundingClientRect();
+    const b = button.getBoundingClientRect();
+    const top = Math.max(r.top, b.top, 0);
+    const bottom = Math.min(r.bottom, b.bottom, innerHeight);
+    return Math.max(0, bottom - top) / b.height;
+  }, label);
+}
+
+for (const size of [{ width: 844, height: 390 }, { width: 390, height: 480 }]) {
+  test(`on a ${size.width}×${size.height} screen a finger scrolls the rail to every button`, async ({ page }, info) => {
+    await start(page, 'zh', '?scenario=hud', size);
+    const rail = page.getByTestId('hud-rail');
+    const box = (await rail.boundingBox())!;
+    // Down to 6 above the bottom, and no further.
+    expect(box.y + box.height).toBeCloseTo(size.height - 6, 0);
+    expect(await shownPart(page, '我的树')).toBe(1);
+    expect(await shownPart(page, '图鉴')).toBeLessThan(1);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    const x = box.x + box.width / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0, at = x) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at, y, id: 1 }] });
+    // Drags up the rail until its last button shows whole.
+    for (let i = 0; i < 5 && (await shownPart(page, '图鉴')) < 1; i++) {
+      await touch('touchStart', box.y + box.height - 10);
+      for (let k = 1; k <= 8; k++) await touch('touchMove', box.y + box.height - 10 - k * 25);
+      await touch('touchEnd');
+      await expect.poll(() => rail.evaluate((r) => r.scrollTop)).toBeGreaterThan(0);
+    }
+    await expect.poll(() => shownPart(page, '图鉴')).toBe(1);
+    await page.screenshot({ path: `artifacts/hud/rail-${size.width}x${size.height}-${info.project.name}.png` });
+    // A tap on it, where it now shows, opens the book.
+    const book = (await rail.getByRole('button', { name: '图鉴', exact: true }).boundingBox())!;
+    await touch('touchStart', book.y + book.height / 3, book.x + book.width / 2);
+    await touch('touchEnd');
+    await expect(page.locator('[data-key="content-panel"]')).toBeVisible();
+  });
+}
+
+test('on a tall screen the rail stands still, no taller than its buttons', async ({ page }) => {
+  await start(page, 'zh', '?scenario=hud', { width: 390, height: 844 });
+  const rail = page.getByTestId('hud-rail');
+  // Seven rows of 84.
+  await expect.poll(async () => (await rail.boundingBox())!.height).toBeCloseTo(7 * 84, 0);
+  expect(await rail.evaluate((r) => r.scrollHeight - r.clientHeight)).toBe(0);
+});
+
 test('a long broadcast scrolls as a marquee without re-rendering, and a tap opens its room', async ({ page }, info) => {
   // Phone width, where the first message is longer than the tape.
   await start(page, 'en', '?scenario=hud', { width: 390, height: 844 });
