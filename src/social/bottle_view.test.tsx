@@ -9,10 +9,12 @@ import { DEFAULT_METRICS } from '../toolkit/media';
 import { NavigatorState, Route } from '../toolkit/navigator';
 import { OverlayState } from '../toolkit/overlay';
 import type { BottleStageState } from './bottle_art';
-import { bottleView, viewBottle } from './bottle_view';
+import { bottleView, viewBottle, _SeaAction } from './bottle_view';
 import { Social, _SocialState } from './social';
 import { act } from 'react';
 import { mountApp, type Mounted } from '../toolkit/testing';
+import { useListenable } from '../toolkit/listenable';
+import { ValueNotifier } from '../toolkit/notifier';
 
 beforeEach(() => {
   installFakePlatform();
@@ -287,5 +289,24 @@ describe("another player's bottle", () => {
       net.notifyListeners();
     });
     expect(controls().map((b) => b.disabled)).toEqual([true, true, true, true]);
+  });
+});
+
+describe('the sea button', () => {
+  function Sea({ off }: { off: ValueNotifier<boolean> }) {
+    useListenable(off);
+    return <_SeaAction label="🎣 捞一个" busy={false} disabled={off.value} onTap={() => {}} />;
+  }
+
+  it('turns off and on again without React warning of conflicting background styles', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const off = new ValueNotifier(false);
+    app = mountApp(<Sea off={off} />);
+    const button = app.host.querySelector('button')!;
+    act(() => void (off.value = true));
+    expect(button.disabled).toBe(true);
+    act(() => void (off.value = false));
+    expect(button.disabled).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
   });
 });

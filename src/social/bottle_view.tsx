@@ -65,7 +65,7 @@ export function _SeaAction({ label, busy, disabled, onTap }: SeaActionProps) {
       onClick={enabled ? onTap : undefined}
       style={{
         width: '100%', minHeight: 50, borderRadius: 16, border: `1px solid ${argb(0x887dffff)}`, boxSizing: 'border-box', padding: '6px 12px',
-        background: enabled ? 'linear-gradient(180deg, #86F0F7, #42BBF6)' : 'linear-gradient(180deg, #49849C, #38708B)',
+        backgroundImage: enabled ? 'linear-gradient(180deg, #86F0F7, #42BBF6)' : 'linear-gradient(180deg, #49849C, #38708B)',
         backgroundColor: argb(0xff165c87), transition: 'background 200ms linear', display: 'flex', alignItems: 'center', justifyContent: 'center',
         cursor: enabled ? 'pointer' : 'default', boxShadow: enabled ? '0 4px 14px rgba(66, 187, 246, 0.28)' : 'none',
       }}
