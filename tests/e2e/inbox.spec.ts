@@ -63,7 +63,7 @@ test('watering back from a row and from a folded burst', async ({ page }, info) 
   await home(page);
   const inbox = await openInbox(page);
   await row(page, 'Kumar').first().getByRole('button', { name: '回浇' }).click();
-  await expect(page.getByTestId('social-toast')).toHaveText('💧 你帮 Kumar 浇了水');
+  await expect(page.getByTestId('social-toast')).toHaveText('💧 你帮 \u2068Kumar\u2069 浇了水');
   await expect(row(page, 'Kumar').filter({ hasText: '已回浇' })).toHaveCount(3);
   expect((await sent(page, 'help')).map((b) => b.target)).toEqual([expect.stringMatching(/-n4$/)]);
   await expect.poll(async () => (await sent(page, 'read')).length).toBe(1);
@@ -76,7 +76,7 @@ test('watering back from a row and from a folded burst', async ({ page }, info) 
   await shot(page, 'folded', info.project.name);
   await sheet.getByRole('button', { name: '回浇' }).first().click();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByTestId('social-toast')).toHaveText('💧 你帮 阿明 浇了水');
+  await expect(page.getByTestId('social-toast')).toHaveText('💧 你帮 \u2068阿明\u2069 浇了水');
   expect((await sent(page, 'help')).map((b) => b.target)).toEqual([expect.stringMatching(/-n4$/), expect.stringMatching(/-n1$/)]);
 });
 

@@ -44,7 +44,7 @@ test('the nearby list opens a card; following a fan makes a friend; a reaction i
   await shot(page, 'card', info.project.name);
 
   await panel.getByRole('button', { name: '回关' }).click();
-  await expect(page.getByTestId('social-toast')).toHaveText('你和Siti已成为好友');
+  await expect(page.getByTestId('social-toast')).toHaveText('你和\u2068Siti\u2069已成为好友');
   await expect(panel.getByRole('button', { name: '已是好友' })).toBeVisible();
 
   const like = panel.getByRole('button', { name: '👍', exact: true });
@@ -59,7 +59,7 @@ test('helping water keeps the button done; a treeless player cannot be watered',
   await home(page);
   const panel = await meet(page, 'Kumar');
   await panel.getByRole('button', { name: '💧 帮TA浇水' }).click();
-  await expect(page.getByTestId('social-toast')).toHaveText('💧 你帮 Kumar 浇了水');
+  await expect(page.getByTestId('social-toast')).toHaveText('💧 你帮 \u2068Kumar\u2069 浇了水');
   await expect(panel.getByRole('button', { name: '今天浇过了 ✓' })).toBeDisabled();
   expect(await sent(page, 'help')).toHaveLength(1);
   await shot(page, 'watered', info.project.name);
@@ -77,7 +77,7 @@ test('blocking from the menu hides the player everywhere', async ({ page }, info
   await panel.getByRole('button', { name: '举报或屏蔽' }).click();
   await shot(page, 'menu', info.project.name);
   await page.getByRole('button', { name: '🚫 屏蔽TA' }).click();
-  await expect(page.getByTestId('social-toast')).toContainText('已屏蔽 Kumar');
+  await expect(page.getByTestId('social-toast')).toContainText('已屏蔽 \u2068Kumar\u2069');
   expect(await sent(page, 'block')).toHaveLength(1);
   await expect(card(page)).toHaveAttribute('data-page', '附近');
   await expect(page.getByTestId('person-row')).toHaveCount(4);
