@@ -151,6 +151,39 @@ describe('the sandbox as one world', () => {
     expect(trees.length).toBeGreaterThan(20);
   });
 
+  it('what the world shows can be answered: the display’s invitation, the inbox’s gifts, others’ notes', async () => {
+    const hud = await newcomer('hud');
+    const invite = list(hud.state.pairs).find((x) => x.status === 'incoming')!;
+    expect(invite).toMatchObject({ partner: 'g-amin', nick: 'Amin' });
+    expect(list((await post({ op: 'pairAccept', pair: invite.id }, hud.token)).pairs).find((x) => x.id === invite.id)).toMatchObject({ status: 'growing' });
+
+    game.reset();
+    const inbox = await newcomer('inbox');
+    const me = inbox.state.me as J;
+    expect(list(me.seeds).some((x) => x.source === '好友赠送')).toBe(true);
+    expect(me.fertilizerStock).toBeGreaterThanOrEqual(1);
+    const invited = list(inbox.state.pairs).find((x) => x.status === 'incoming')!;
+    expect((await post({ op: 'pairDecline', pair: invited.id }, inbox.token)).pairs).toEqual([]);
+
+    // Siti’s note under the friend’s tree can be reported; 阿明's under my first planted tree deleted.
+    game.reset();
+    const grown = await newcomer('friend-forest');
+    const notes = list(grown.state.notes);
+    const siti = notes.find((n) => n.nick === 'Siti')!;
+    const amin = notes.find((n) => n.nick === '阿明')!;
+    expect(list(grown.state.trees).find((t) => t.id === amin.tree)).toMatchObject({ owner: (grown.state.me as J).id });
+    expect(await post({ op: 'noteDelete', note: siti.id }, grown.token)).toEqual({ error: '只能删除自己的留言' });
+    expect(list((await post({ op: 'noteReport', note: siti.id, reason: '内容不当' }, grown.token)).notes).map((n) => n.id)).toEqual([amin.id]);
+    expect((await post({ op: 'noteDelete', note: amin.id }, grown.token)).notes).toEqual([]);
+  });
+
+  it('a first day reads as one: joined today, no achievement past its goal', async () => {
+    game.choose('rewards-week');
+    const { state } = await newcomer();
+    expect((state.me as J).joined).toBe(START);
+    for (const g of list((state.rewards as J).gear)) expect(Number(g.value)).toBeLessThanOrEqual(Number(g.goal));
+  });
+
   it('block hides a broadcaster and lifts on a second block; a report hides their broadcasts and bottles', async () => {
     const { token, state } = await newcomer('bottles');
     const owners = (s: J) => new Set(list(s.posts).map((x) => x.owner));
