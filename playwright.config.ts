@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 /** Debian's Chromium on PATH (or FERNVALE_CHROMIUM); never a downloaded browser. */
@@ -13,11 +14,22 @@ function chromiumPath(): string {
 
 const PORT = Number(process.env.FERNVALE_E2E_PORT ?? 4321);
 
+/**
+ * Workers under CI. A browser test mostly waits (animations, timers, the sandbox's answers) and
+ * uses well under half a core on average, so more workers than half the cores pay;
+ * two cores stay for the preview server and the runner. FERNVALE_E2E_WORKERS overrides.
+ */
+function ciWorkers(): number {
+  const set = Number(process.env.FERNVALE_E2E_WORKERS);
+  if (Number.isInteger(set) && set > 0) return set;
+  return Math.max(2, Math.min(8, availableParallelism() - 2));
+}
+
 export default defineConfig({
   testDir: 'tests/e2e',
   outputDir: 'test-results',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: process.env.CI ? ciWorkers() : undefined,
   reporter: [['list']],
   timeout: 180_000,
   // CI shares a busy machine: waiting is cheap, a flaky failure blocks everyone.
