@@ -107,5 +107,27 @@ export const test = base.extend<{ allowedErrors: RegExp[]; pageErrors: string[];
   ],
 });
 
+/**
+ * Waits until the client has no request under way, as after a panel's opening refresh: a tap
+ * before that is only told "正在同步，请稍后再试". Page loads wait for it by themselves.
+ */
+export async function idle(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as { __home?: { net: { busy: boolean } } }).__home?.net.busy === false))
+    .toBe(true);
+}
+
+/**
+ * Taps "本地体验" on the splash until the splash gives way. The button is disabled while a retry
+ * runs, and a tap that was aimed while it was enabled can land just after the next retry began.
+ */
+export async function enterLocalExperience(page: Page) {
+  const button = page.getByRole('button', { name: '本地体验' });
+  await expect(async () => {
+    if (await button.isEnabled().catch(() => false)) await button.click({ timeout: 1000 }).catch(() => undefined);
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 3000 });
+  }).toPass({ timeout: 40_000 });
+}
+
 export { expect };
 export type { Page } from '@playwright/test';

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixture';
+import { enterLocalExperience, test, expect, type Page } from './fixture';
 
 // The garden loop as a player plays it: open a seed, care, grow, plant, uproot; online and local.
 
@@ -107,7 +107,7 @@ test('the whole loop: seed, water, refusal, fertilise, grow, plant with a plaque
 test('the same loop in the local experience', async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto('./?sandbox=down');
-  await page.getByRole('button', { name: '本地体验' }).click({ timeout: 20_000 });
+  await enterLocalExperience(page);
   await home(page);
   await openGarden(page);
   await openFirstSeed(page, 'local-pocket');

@@ -1,5 +1,5 @@
 import { sylvTranslate } from '../../src/service/i18n';
-import { expect, test, type Page } from './fixture';
+import { expect, idle, test, type Page } from './fixture';
 
 /** A screenshot once the panel's slide and the toast's fade have ended (pictures only; nothing is timed). */
 const shot = async (page: Page, name: string, project: string) => {
@@ -108,6 +108,7 @@ test('the nearby list, a random encounter and the closed screens', async ({ page
   await expect(list.getByTestId('person-row')).toHaveCount(5);
   await expect(list.getByText('按距离排序 · 所选城市')).toBeVisible();
   await shot(page, 'nearby', info.project.name);
+  await idle(page);
   await list.getByRole('button', { name: '随机相遇' }).click();
   // The host flies to the one met, whose card opens above the list.
   await expect(panel(page)).toHaveAttribute('data-page', '人物卡');

@@ -1,5 +1,5 @@
 import { sylvTranslate } from '../../src/service/i18n';
-import { expect, test, type Page } from './fixture';
+import { enterLocalExperience, expect, test, type Page } from './fixture';
 
 /** A screenshot once the panel's slide and the toast's fade have ended (pictures only; nothing is timed). */
 const shot = async (page: Page, name: string, project: string) => {
@@ -201,7 +201,7 @@ test('a teen account sees only its own shortcuts on my page', async ({ page }, i
 
 test('the local experience shows my page without the service parts', async ({ page }, info) => {
   await page.goto('./?sandbox=down');
-  await page.getByRole('button', { name: '本地体验' }).click({ timeout: 20_000 });
+  await enterLocalExperience(page);
   // The local garden may first offer the daily reminder.
   await expect(async () => {
     const no = page.getByRole('button', { name: '不用了' });
