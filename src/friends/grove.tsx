@@ -7,7 +7,7 @@ import * as dialogs from '../kit/dialogs';
 import * as i18n from '../service/i18n';
 import { SheetHeading, SyText } from '../kit/dialogs';
 import { OrbitIcon } from '../kit/orbit_icons';
-import type { GroveOptions } from '../shell/panels';
+import type { GroveOptions } from '../kit/panels';
 import { argb, type Argb } from '../toolkit/color';
 import type { BuildContext } from '../toolkit/context';
 import { useListenable } from '../toolkit/listenable';

@@ -12,7 +12,7 @@ import * as kit from '../kit/main_kit';
 import { MemberName } from '../kit/member_name';
 import { Companion, OrbitIcon } from '../kit/orbit_icons';
 import { invites } from '../shell/invites';
-import { panels, type GardenPanelProps } from '../shell/panels';
+import { panels, type GardenPanelProps } from '../kit/panels';
 import { argb } from '../toolkit/color';
 import type { BuildContext } from '../toolkit/context';
 import { Icon } from '../toolkit/icons';

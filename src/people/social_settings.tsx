@@ -11,7 +11,7 @@ import * as dialogs from '../kit/dialogs';
 import { SyText } from '../kit/dialogs';
 import { ScaleDown } from '../toolkit/fit';
 import { Cell } from '../kit/orbit_icons';
-import { panels } from '../shell/panels';
+import { panels } from '../kit/panels';
 import { isWide, SIDE_PANEL_WIDTH } from '../shell/home_rules';
 import { openInventory } from '../progress/inventory';
 import { argb, withOpacity, type Argb } from '../toolkit/color';

@@ -5,7 +5,7 @@ import { Preferences } from '../platform/preferences';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import type { Json } from '../service/json';
 import { Community } from '../service/network';
-import type { BagAction } from '../shell/panels';
+import type { BagAction } from '../kit/panels';
 import { makeContext } from '../toolkit/context';
 import { mountApp, type Mounted } from '../toolkit/testing';
 import { FREE_FERTILIZE, openInventory, setSeedGiver, stockFertilize } from './inventory';

@@ -6,7 +6,7 @@ import { int, isTrue, type Json } from '../service/json';
 import type { Community } from '../service/network';
 import { unlockedTitles, wornTitle } from '../service/player_titles';
 import * as dialogs from '../kit/dialogs';
-import type { BagAction } from '../shell/panels';
+import type { BagAction } from '../kit/panels';
 import type { BuildContext } from '../toolkit/context';
 import { useBuildContext } from '../toolkit/context';
 import { useListenable } from '../toolkit/listenable';

@@ -25,7 +25,7 @@ import {
 import { _Hud } from './hud';
 import * as kit from '../kit/main_kit';
 import { Companion } from '../kit/orbit_icons';
-import { panels, type BagAction } from './panels';
+import { panels, preloadPanels, type BagAction } from './panels';
 import { Scene } from '../kit/scenes';
 import { _Welcome } from './welcome';
 
@@ -517,8 +517,25 @@ export class _Home extends ScreenState<HomeProps> {
 
   // ------------------------------------------------------------------ the screen
 
+  private preloadAsked = false;
+
+  /** The panels' and the map's code is fetched while the phone is idle, once the home screen has painted. */
+  private preloadAtIdle(): void {
+    if (this.preloadAsked) return;
+    this.preloadAsked = true;
+    afterFrame(() => {
+      const go = () => {
+        preloadPanels();
+        MapSurface.preload();
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 4000 });
+      else setTimeout(go, 500);
+    });
+  }
+
   override build(): ReactNode {
     const net = this.net;
+    if (this.done) this.preloadAtIdle();
     const wide = isWide(this.context.media.width);
     const shift = wide && this.panelOpen ? SIDE_PANEL_WIDTH : 0;
     const me = this.me;

@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 import { installWeb } from '../platform/web';
-import { SylvLocaleHost, setSylvCityName, type SylvLocale } from '../service/i18n';
+import { SylvLocaleHost, installedCityName, setSylvCityName, type SylvCityHook, type SylvLocale } from '../service/i18n';
 import { media } from '../toolkit/media';
 import { FailedPage } from '../kit/main_kit';
 import { ToolkitRoot } from '../toolkit/root';
@@ -21,13 +21,45 @@ export interface FernvaleProps {
   prefs: Preferences;
 }
 
+// The city table is large and the first screen rarely names a city: it loads on the first
+// lookup of a city name (or the city search), and the views that asked are drawn again.
+let cityTable: Promise<void> | null = null;
+const cityTableListeners = new Set<() => void>();
+
+function loadCityTable(): Promise<void> {
+  cityTable ??= import('../world/atlas').then(
+    (atlas) => {
+      setSylvCityName(atlas.sylvCityName);
+      for (const fn of [...cityTableListeners]) fn();
+      // The city search's index is built while the phone is idle, before a search needs it.
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => atlas.prepareCitySearch(), { timeout: 10_000 });
+    },
+    () => {
+      cityTable = null;
+    },
+  );
+  return cityTable;
+}
+
+/** Asks for the city table on first use; until it is there a city name shows as it is. */
+export const _cityNameOnDemand: SylvCityHook = () => {
+  void loadCityTable();
+  return null;
+};
+
 /** The root: the language scope, then the app with its one screen. */
 export function Fernvale({ prefs }: FernvaleProps) {
-  // City names reach the translator through the installed hook (`sylvCityName` of the atlas,
-  // installed by `main` once the city table has loaded).
+  // A new hook once the table is there, so every view that translated a city name draws again.
+  const [hook, setHook] = useState<SylvCityHook>(() => installedCityName);
+  useEffect(() => {
+    const arrived = () => setHook(() => (name: string, language: string) => installedCityName(name, language));
+    cityTableListeners.add(arrived);
+    return () => void cityTableListeners.delete(arrived);
+  }, []);
   return (
     <SylvLocaleHost
       initialCode={prefs.getString('language') ?? null}
+      cityName={hook}
       builder={(locale) => <FernvaleApp locale={locale} prefs={prefs} />}
     />
   );
@@ -65,18 +97,8 @@ export async function main(): Promise<void> {
   // A view that fails on a bad reply shows its stand-in (see `Boundary`): a warning, not an error.
   const onCaughtError = (error: unknown) => console.warn('View failed:', error);
   statusRegion();
+  setSylvCityName(_cityNameOnDemand);
   createRoot(document.getElementById('root')!, { onCaughtError }).render(<Fernvale prefs={prefs} />);
-  // The city table is large: it loads beside the splash instead of before it. Nothing on the
-  // splash names a city, and the home screen shows after at least 2.4 s.
-  const loadAtlas = () =>
-    void import('../world/atlas')
-      .then((atlas) => {
-        setSylvCityName(atlas.sylvCityName);
-        // The city search's index is built while the phone is idle, before the city step needs it.
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => atlas.prepareCitySearch(), { timeout: 10_000 });
-      })
-      .catch(() => undefined);
-  requestAnimationFrame(() => setTimeout(loadAtlas, 0));
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root') && !import.meta.env.VITEST) void main();

@@ -1,6 +1,6 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { SeedReveal } from '../garden/seed_reveal';
-import { TreeScene } from '../garden/tree_scene';
+import { useState, type ComponentProps, type CSSProperties, type ReactNode } from 'react';
+import type { SeedReveal as SeedRevealView } from '../garden/seed_reveal';
+import type { TreeScene as TreeSceneView } from '../garden/tree_scene';
 import { platform } from '../platform/registry';
 import * as i18n from '../service/i18n';
 import { WaterReminder } from '../service/reminders';
@@ -11,9 +11,15 @@ import type { Point } from './home_rules';
 import { invites } from './invites';
 import * as kit from '../kit/main_kit';
 import { Cell, OrbitIcon } from '../kit/orbit_icons';
+import { onDemand } from '../toolkit/lazy_view';
 import {
   FLIGHT_TO_MAP_MS, FLIGHT_TO_SEED_MS, LOCATE_LIMIT_MS, PLACE_ZOOM, TREE_ZOOM, WATERED_MS, sleep, wateredLine, within,
 } from './welcome_rules';
+
+// The seed and the tree are drawn only on the steps that plant one: an onboarded player never
+// fetches them.
+const SeedReveal = onDemand<ComponentProps<typeof SeedRevealView>>(() => import('../garden/seed_reveal').then((m) => m.SeedReveal), () => null);
+const TreeScene = onDemand<ComponentProps<typeof TreeSceneView>>(() => import('../garden/tree_scene').then((m) => m.TreeScene), () => null);
 
 type CityModule = typeof import('./welcome_city');
 
@@ -50,6 +56,11 @@ export class _Welcome {
   /** The overlay for the current step. */
   welcome(): ReactNode {
     const h = this.home;
+    if (h.step !== '启动' && h.step !== '失败') {
+      // A player being onboarded will plant: the seed and the tree arrive while the first steps show.
+      SeedReveal.preload();
+      TreeScene.preload();
+    }
     switch (h.step) {
       case '启动':
       case '失败':

@@ -7,7 +7,7 @@ import { announce } from '../kit/announcer';
 import * as dialogs from '../kit/dialogs';
 import * as i18n from '../service/i18n';
 import { SheetHeading } from '../kit/dialogs';
-import { panels, type SocialPanelProps } from '../shell/panels';
+import { panels, type SocialPanelProps } from '../kit/panels';
 import { argb } from '../toolkit/color';
 import { now } from '../toolkit/clock';
 import { useListenable } from '../toolkit/listenable';
@@ -22,7 +22,7 @@ import { people } from '../people/social_people';
 import './social_features';
 
 export * from './social_kit';
-export type { SocialPanelProps } from '../shell/panels';
+export type { SocialPanelProps } from '../kit/panels';
 
 /** How long the panel's toast stays, in ms. */
 export const PANEL_TOAST_MS = 1800;

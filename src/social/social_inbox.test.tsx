@@ -5,7 +5,7 @@ import { installFakePlatform } from '../platform/testing/fakes';
 import * as inventory from '../progress/inventory';
 import type { Json } from '../service/json';
 import { Community } from '../service/network';
-import { panels } from '../shell/panels';
+import { panels } from '../kit/panels';
 import { openMessage, returnWater } from './social_inbox';
 import { panelState } from './social_testing';
 

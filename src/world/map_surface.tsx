@@ -1,6 +1,6 @@
 import type { Json } from '../service/json';
 import type { Community } from '../service/network';
-import { preloaded } from '../toolkit/lazy_view';
+import { onDemand } from '../toolkit/lazy_view';
 import type { MapSurfaceState } from './map_state';
 
 export type { MapSurfaceState } from './map_state';
@@ -31,8 +31,8 @@ export interface MapSurfaceProps {
   stateKey?: StateKey<MapSurfaceState>;
 }
 
-/** The close-up world view over map tiles (see `MapSurfaceState`); its code loads beside the first screen. */
-export const MapSurface = preloaded<MapSurfaceProps>(
+/** The close-up world view over map tiles (see `MapSurfaceState`); its code loads on first show, or at idle once the home screen has painted. */
+export const MapSurface = onDemand<MapSurfaceProps>(
   () => import('./map_state').then((m) => m.MapView),
   () => <div data-testid="map-loading" style={{ position: 'absolute', inset: 0, background: '#0A101C' }} />,
 );

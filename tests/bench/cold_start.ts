@@ -8,7 +8,8 @@
  *
  * --cpu=N slows the CPU N times (Chromium's CPU throttling), as a low-end phone would run;
  * --splash-only stops at the splash, for a release build that has no service to reach.
- * FERNVALE_BENCH_PORT sets the preview server's port.
+ * --dist=DIR measures another build's output (dist/ when left out), so two builds can be measured
+ * side by side in one run. FERNVALE_BENCH_PORT sets the preview server's port.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -21,6 +22,7 @@ const args = process.argv.slice(2);
 const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
 const CPU = Number(args.find((a) => a.startsWith('--cpu='))?.slice(6) ?? 1);
 const SPLASH_ONLY = args.includes('--splash-only');
+const DIST = args.find((a) => a.startsWith('--dist='))?.slice(7) ?? 'dist';
 const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 4391);
 const BASE = `http://127.0.0.1:${PORT}/`;
 
@@ -55,7 +57,7 @@ interface Row {
 function sizes(files: string[]) {
   const out = { app: 0, appGz: 0, sandbox: 0, sandboxGz: 0 };
   for (const f of files) {
-    const bytes = readFileSync(join('dist', f.replace(/^\//, '')));
+    const bytes = readFileSync(join(DIST, f.replace(/^\//, '')));
     const gz = gzipSync(bytes).length;
     if (/\/browser-[^/]*\.js$/.test(f)) {
       out.sandbox += bytes.length;
@@ -88,7 +90,7 @@ async function waitForServer(): Promise<void> {
 }
 
 async function main() {
-  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+  const server = spawn('npx', ['vite', 'preview', '--outDir', DIST, '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
   try {
     await waitForServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
@@ -118,8 +120,8 @@ async function main() {
       console.log(`  JavaScript ${what}: app ${kib(z.app)} (${kib(z.appGz)} gzipped) + sandbox ${kib(z.sandbox)} (${kib(z.sandboxGz)} gzipped), ${fs.length} files`);
     };
     const ms = (x: number) => `${Math.round(x)} ms`;
-    const sandboxed = existsSync(join('dist', 'mockServiceWorker.js'));
-    console.log(`cold start, ${RUNS} runs, 390×844, ${sandboxed ? 'sandbox' : 'release'} build, CPU ${CPU}× slower`);
+    const sandboxed = existsSync(join(DIST, 'mockServiceWorker.js'));
+    console.log(`cold start, ${RUNS} runs, 390×844, ${sandboxed ? 'sandbox' : 'release'} build (${DIST}), CPU ${CPU}× slower`);
     console.log(`  first contentful paint   median ${ms(median(rows.map((r) => r.fcp)))}`);
     console.log(`  splash painted           median ${ms(median(rows.map((r) => r.splash)))}  (min ${ms(Math.min(...rows.map((r) => r.splash)))}, max ${ms(Math.max(...rows.map((r) => r.splash)))})`);
     if (!SPLASH_ONLY) console.log(`  home screen painted      median ${ms(median(rows.map((r) => r.home)))}  (min ${ms(Math.min(...rows.map((r) => r.home)))}, max ${ms(Math.max(...rows.map((r) => r.home)))})`);
