@@ -10,6 +10,8 @@ import { mountApp, type Mounted } from '../toolkit/testing';
 import { editFriendNote, FriendNoteLabel, _send, showSocialPlus } from './social_plus';
 import { giftSeed } from './seed_gift';
 import { SeedReveal } from '../garden/seed_reveal';
+// The registry opens the gift sheet as the app does.
+import '../shell/panels';
 
 let fake: FakePlatform;
 let app: Mounted;

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { isTrue, int, obj, text, type Json } from '../service/json';
 import type { Community } from '../service/network';
-import * as botany from '../service/botany';
+import * as botany_views from '../kit/botany_views';
 import * as i18n from '../service/i18n';
 import { catalogRows } from '../service/botany';
 import * as dialogs from '../kit/dialogs';
@@ -245,7 +245,7 @@ function WishCard({ community, friend, playerId }: { community: Community; frien
   const seed = friend ? rules.matchingSeed(me, friend) : null;
   const stock = int(me['fertilizerStock']);
   const busy = community.busy;
-  const picture = wish ? botany.catalogTree(community, name, 0) : <Cell asset="assets/charms.png" columns={3} rows={3} index={1} />;
+  const picture = wish ? botany_views.catalogTree(community, name, 0) : <Cell asset="assets/charms.png" columns={3} rows={3} index={1} />;
   const rows: ReactNode[] = [
     <div key="head" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
       <div style={{ width: 62, height: 62, flex: 'none' }}>{picture}</div>
@@ -338,7 +338,7 @@ function WishPicker({ community, rows, onPick }: { community: Community; rows: J
       ) : (
         found.map((r, i) => (
           <button key={text(r['id']) || i} type="button" className="fv-forest-row" data-testid="wish-option" onClick={() => onPick(r)} aria-label={i18n.sy(ctx, text(r['zh']))}>
-            <div style={{ width: 50, height: 50, flex: 'none' }}>{botany.catalogTree(community, text(r['zh']), 0)}</div>
+            <div style={{ width: 50, height: 50, flex: 'none' }}>{botany_views.catalogTree(community, text(r['zh']), 0)}</div>
             <div style={{ flex: '1 1 auto', minWidth: 0 }}>
               <SyText text={text(r['zh'])} tag="div" style={{ fontSize: 15, fontWeight: 600 }} />
               {rules.originLine(r) !== '' && _caption(rules.originLine(r))}
@@ -359,8 +359,8 @@ export function GrownTree({ community, species, quality }: { community: Communit
   const growth = speciesGrowthArt(species, 6, q, 384);
   const art = growth && !failed
     ? <img src={growth.asset} alt="" draggable={false} onError={() => setFailed(true)} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
-    : botany.treeArt(species);
-  return botany.catalogImage(community, species, q + 6, art, { decodeWidth: 384 });
+    : botany_views.treeArt(species);
+  return botany_views.catalogImage(community, species, q + 6, art, { decodeWidth: 384 });
 }
 
 function TreeGrid({ community, trees, playerId }: { community: Community; trees: Json[]; playerId: string }) {

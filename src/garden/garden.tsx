@@ -1,7 +1,8 @@
 // The garden panel: the player's own tree (or a tree from the map) in its scene, its care,
 // planting, uprooting and the seed pocket. Every build reads the client's state afresh.
 import { useState, type ReactNode } from 'react';
-import { catalogRows, catalogTree } from '../service/botany';
+import { catalogTree } from '../kit/botany_views';
+import { catalogRows } from '../service/botany';
 import * as i18n from '../service/i18n';
 import type { Community } from '../service/network';
 import { int, isObj, isTrue, text, type Json } from '../service/json';
@@ -11,7 +12,7 @@ import { detailSheet, SheetHeading, sheetHeight, SyText } from '../kit/dialogs';
 import * as kit from '../kit/main_kit';
 import { MemberName } from '../kit/member_name';
 import { Companion, OrbitIcon } from '../kit/orbit_icons';
-import { invites } from '../shell/invites';
+import { invites } from '../kit/invites';
 import { panels, type GardenPanelProps } from '../kit/panels';
 import { argb } from '../toolkit/color';
 import type { BuildContext } from '../toolkit/context';
@@ -28,7 +29,6 @@ import {
 } from './garden_rules';
 import { SeedReveal } from './seed_reveal';
 import { openInventory } from '../progress/inventory';
-import { postcard } from '../people/postcard';
 import { TreeScene } from './tree_scene';
 import { plantingTier } from './landscape';
 import { grownSwitch, PageController, ScenePreview, StagePages } from './collection_stages';
@@ -385,7 +385,7 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
           ) : (
             <>
               <SyText text="当前无法生成助力链接，可以先分享一张小树的明信片。" tag="p" style={{ fontSize: 13, opacity: 0.6 }} />
-              <button type="button" className="fv-outline-button" data-testid="help-postcard" onClick={() => void postcard(this.context, text(me['species']) || '樱花', plantingTier(me))}>
+              <button type="button" className="fv-outline-button" data-testid="help-postcard" onClick={() => void panels.postcard(this.context, text(me['species']) || '樱花', plantingTier(me))}>
                 <Icon name="share" size={18} color="#7EE08A" />
                 <SyText text="分享树木明信片" />
               </button>
@@ -447,7 +447,7 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
       if (s === null) return <SheetHeading title="图鉴" />;
       const tip = i18n.sy(this.context, '树木明信片');
       const share = this.mine.some((t) => t['species'] === s) && (
-        <button type="button" className="fv-icon-button" data-testid="postcard-open" style={{ width: 44, height: 44 }} title={tip} aria-label={tip} onClick={() => void postcard(this.context, s, plantingTier(me))}>
+        <button type="button" className="fv-icon-button" data-testid="postcard-open" style={{ width: 44, height: 44 }} title={tip} aria-label={tip} onClick={() => void panels.postcard(this.context, s, plantingTier(me))}>
           <Icon name="share" size={20} color="#fff" />
         </button>
       );
@@ -510,7 +510,7 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
                   <SyText text={QUALITY_NAMES[quality]} />
                 </span>
               </span>,
-              () => void postcard(this.context, species, plantingTier(tree)),
+              () => void panels.postcard(this.context, species, plantingTier(tree)),
               { testId: 'species-chip', label: i18n.sy(this.context, '树木明信片') },
             )}
           {isTrue(tree['thirsty']) && kit.glass(<SyText text="小树口渴了" style={{ color: '#8FD8FF', fontWeight: 700 }} />, null)}
@@ -522,7 +522,7 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
           title={i18n.sy(this.context, '树木明信片')}
           aria-label={i18n.sy(this.context, '树木明信片')}
           style={plantingTier(tree) === 2 ? { left: 10, bottom: 10 } : { right: 10, top: 10 }}
-          onClick={() => void postcard(this.context, species, plantingTier(tree))}
+          onClick={() => void panels.postcard(this.context, species, plantingTier(tree))}
         >
           <Icon name="share" size={20} color="#fff" />
         </button>

@@ -5,6 +5,7 @@ import { int, objList, text, type Json } from '../service/json';
 import type { Community } from '../service/network';
 import { SyText } from '../kit/dialogs';
 import * as kit from '../kit/main_kit';
+import { panels } from '../kit/panels';
 import { platform } from '../platform/registry';
 import type { AnimationController } from '../toolkit/animation';
 import { argb } from '../toolkit/color';
@@ -13,9 +14,7 @@ import { injectCss } from '../toolkit/styles';
 import { QUALITY_COLOURS, QUALITY_NAMES, REVEAL_MS, revealFrame } from './garden_rules';
 import { TreeScene } from './tree_scene';
 import { plantingTier } from './landscape';
-import { postcard } from '../people/postcard';
 import * as backpack from '../progress/backpack';
-import { giftSeed } from '../friends/seed_gift';
 
 export interface SeedRevealProps {
   community: Community;
@@ -129,7 +128,7 @@ export class _SeedRevealState extends ScreenState<SeedRevealProps> {
     const grown = text(me['species']) !== '';
     if (!(this.props.firstSeed || grown || this.opening || this.pendingOpen)) {
       // No gifts in local mode; the pocket itself never offers one to a teen player.
-      const gift = net.local ? null : (seed: Json) => void giftSeed(this.context, net, { selected: seed });
+      const gift = net.local ? null : (seed: Json) => void panels.giftSeed(this.context, net, { selected: seed });
       return seedPocket(net.busy, me, (s) => void this.reveal(s), gift);
     }
     const v = this.value();
@@ -146,7 +145,7 @@ export class _SeedRevealState extends ScreenState<SeedRevealProps> {
           <button type="button" className="fv-gold-button" data-testid="reveal-plant" onClick={this.props.onPlant}>
             <SyText text="种下" />
           </button>
-          <button type="button" className="fv-text-button fv-garden-text" data-testid="reveal-share" style={{ alignSelf: 'center' }} onClick={() => void postcard(this.context, text(me['species']), plantingTier(me))}>
+          <button type="button" className="fv-text-button fv-garden-text" data-testid="reveal-share" style={{ alignSelf: 'center' }} onClick={() => void panels.postcard(this.context, text(me['species']), plantingTier(me))}>
             <SyText text="分享" />
           </button>
         </div>

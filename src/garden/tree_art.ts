@@ -2,7 +2,7 @@
 // Drawn in a 512 design box with the trunk's foot at (256, 466), i.e. (0.5, 0.91).
 
 import type { Random } from '../toolkit/random';
-import { _arm, _crown, _flower, _shaft, _trunk } from './desert';
+import { _arm, _crown, _flower, _shaft, _trunk } from '../kit/desert';
 import {
   ball, circle, css, cubicAt, ellipseFill, limb, linear, mix, radial, rgb, shade, sparkle, twig, withAlpha,
   type Ctx, type Pt,

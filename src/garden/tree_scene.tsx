@@ -14,7 +14,7 @@ import { ScreenState, useScreen } from '../toolkit/screen';
 import { shrinkToFit } from '../toolkit/fit';
 import { injectCss } from '../toolkit/styles';
 import { CARE_MS, CareAction, careFrameAt, careLabel, paintCareParticles } from './care_effects';
-import { DRACAENA, paintSpecialTree, SAGUARO } from './desert';
+import { DRACAENA, paintSpecialTree, SAGUARO } from '../kit/desert';
 import { bannerLabel, GROWTH_MS, paintBurst, paintMotes, paintRays, paintSprout, transitionAt } from './growth_effects';
 import {
   backdropAsset, backdropMotion, paintArc, paintGrass, paintShadow, paintWeather, placeTree, plantingRoot, plantingTier, swayAngle, type Rect,

@@ -46,6 +46,9 @@ function loaders(over: Partial<PanelLoaders>): { asked: Record<string, number>; 
       grove: count('grove', over.grove ?? never),
       rewards: count('rewards', over.rewards ?? never),
       forest: count('forest', over.forest ?? never),
+      postcard: count('postcard', over.postcard ?? never),
+      giftSeed: count('giftSeed', over.giftSeed ?? never),
+      feedThread: count('feedThread', over.feedThread ?? never),
     },
   };
 }
@@ -115,11 +118,14 @@ it('preloading fetches every panel once, and a panel already fetched is not aske
     grove: ok(async () => undefined),
     rewards: ok(async () => undefined),
     forest: ok(async () => undefined),
+    postcard: ok(async () => undefined),
+    giftSeed: ok(async () => undefined),
+    feedThread: ok(async () => undefined),
   });
   fillPanels(l);
   preloadPanels();
   await flush();
   preloadPanels();
   await flush();
-  expect(asked).toEqual({ garden: 1, social: 1, grove: 1, rewards: 1, forest: 1 });
+  expect(asked).toEqual({ garden: 1, social: 1, grove: 1, rewards: 1, forest: 1, postcard: 1, giftSeed: 1, feedThread: 1 });
 });

@@ -12,6 +12,14 @@ import * as kit from './main_kit';
  * panel's code is a chunk of its own that arrives on first open or while the phone is idle.
  */
 
+/** Width from which panels open at the side instead of from the bottom. */
+export const WIDE_FROM = 640;
+export const SIDE_PANEL_WIDTH = 380;
+
+export function isWide(width: number): boolean {
+  return width >= WIDE_FROM;
+}
+
 /** The backpack's answer: fertilise the growing tree now, or open a given seed. */
 export interface BagAction {
   fertilize: boolean;
@@ -65,6 +73,15 @@ export type GroveOpener = (
 /** Opens a sheet of its own over the panels (the rewards, the friend forest); completes when it has closed. */
 export type SheetOpener = (context: BuildContext, community: Community) => Promise<void>;
 
+/** Opens the tree postcard of a species in a planting scene; completes when it has closed. */
+export type PostcardOpener = (context: BuildContext, species: string, scene: number) => Promise<void>;
+
+/** Gives a seed to a friend: to a given recipient, or a given seed to a friend chosen there. */
+export type SeedGiftOpener = (context: BuildContext, community: Community, options?: { recipient?: Json | null; selected?: Json | null }) => Promise<void>;
+
+/** Opens the comments and reactions of one feed item. */
+export type FeedThreadOpener = (context: BuildContext, community: Community, feedId: string) => Promise<void>;
+
 export interface PanelRegistry {
   garden: ComponentType<GardenPanelProps>;
   social: ComponentType<SocialPanelProps>;
@@ -73,6 +90,9 @@ export interface PanelRegistry {
   rewards: SheetOpener;
   /** The friend forest ("森林与心愿"). */
   forest: SheetOpener;
+  postcard: PostcardOpener;
+  giftSeed: SeedGiftOpener;
+  feedThread: FeedThreadOpener;
 }
 
 export type PanelLoaders = { [K in keyof PanelRegistry]: () => Promise<PanelRegistry[K]> };
@@ -129,33 +149,29 @@ class Slot<T> {
 type Slots = { [K in keyof PanelRegistry]: Slot<PanelRegistry[K]> };
 let slots: Slots | null = null;
 
+const KINDS = ['garden', 'social', 'grove', 'rewards', 'forest', 'postcard', 'giftSeed', 'feedThread'] as const;
+
 const notFilled = () => Promise.reject(new Error('panels: no loaders'));
+
+function makeSlots(loader: <K extends keyof PanelRegistry>(kind: K) => () => Promise<PanelRegistry[K]>): Slots {
+  const out: Partial<Record<keyof PanelRegistry, Slot<unknown>>> = {};
+  for (const kind of KINDS) out[kind] = new Slot(loader(kind));
+  return out as Slots;
+}
 
 /** Points every entry at its loader; the home screen calls it once, before its first frame. */
 export function fillPanels(loaders: PanelLoaders): void {
-  slots = {
-    garden: new Slot(loaders.garden),
-    social: new Slot(loaders.social),
-    grove: new Slot(loaders.grove),
-    rewards: new Slot(loaders.rewards),
-    forest: new Slot(loaders.forest),
-  };
+  slots = makeSlots((kind) => loaders[kind]);
 }
 
 function slot<K extends keyof PanelRegistry>(kind: K): Slots[K] {
-  slots ??= {
-    garden: new Slot(notFilled),
-    social: new Slot(notFilled),
-    grove: new Slot(notFilled),
-    rewards: new Slot(notFilled),
-    forest: new Slot(notFilled),
-  };
+  slots ??= makeSlots(() => notFilled);
   return slots[kind];
 }
 
 /** Fetches every panel's code that has not arrived yet (at idle, once the home screen shows). */
 export function preloadPanels(): void {
-  for (const kind of ['garden', 'social', 'grove', 'rewards', 'forest'] as const) void slot(kind).load().catch(() => undefined);
+  for (const kind of KINDS) void slot(kind).load().catch(() => undefined);
 }
 
 /** The panel's code is there: opening it draws at once. */
@@ -200,7 +216,7 @@ function lazyView<P extends object>(kind: 'garden' | 'social'): ComponentType<P>
 }
 
 /** An opener that waits for its code; a failed fetch shows a toast and the next tap asks again. */
-function lazyOpener<K extends 'grove' | 'rewards' | 'forest'>(kind: K): PanelRegistry[K] {
+function lazyOpener<K extends Exclude<keyof PanelRegistry, 'garden' | 'social'>>(kind: K): PanelRegistry[K] {
   const open = async (context: BuildContext, ...rest: unknown[]): Promise<void> => {
     let fn: PanelRegistry[K];
     try {
@@ -221,4 +237,7 @@ export const panels: PanelRegistry = {
   grove: lazyOpener('grove'),
   rewards: lazyOpener('rewards'),
   forest: lazyOpener('forest'),
+  postcard: lazyOpener('postcard'),
+  giftSeed: lazyOpener('giftSeed'),
+  feedThread: lazyOpener('feedThread'),
 };

@@ -6,7 +6,7 @@ import type { Json } from '../service/json';
 import { Community } from '../service/network';
 import type { NavigatorState } from '../toolkit/navigator';
 import { mountApp, type Mounted } from '../toolkit/testing';
-import { panelState } from '../social/social_testing';
+import { panelState } from './social_testing';
 import { account } from './social_account';
 
 let app: Mounted | null = null;

@@ -4,7 +4,7 @@ import { Preferences } from '../platform/preferences';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import type { Json } from '../service/json';
 import { Community } from '../service/network';
-import { panelState } from '../social/social_testing';
+import { panelState } from './social_testing';
 import { encounter, invite } from './social_nearby';
 import { nextStepLine } from './social_ledger';
 import { openRankUser } from './social_ranks';

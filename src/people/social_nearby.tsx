@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { hasPlatform, platform } from '../platform/registry';
 import * as i18n from '../service/i18n';
 import type { Json } from '../service/json';
-import * as invites from '../shell/invites';
+import * as invites from '../kit/invites';
 import { OrbitIcon } from '../kit/orbit_icons';
 import * as social from '../social/social_kit';
 import { _Action, LINK } from '../social/social_kit';

@@ -5,7 +5,7 @@ import { installFakePlatform } from '../platform/testing/fakes';
 import type { Json } from '../service/json';
 import { Community } from '../service/network';
 import type { NavigatorState } from '../toolkit/navigator';
-import { panelState } from '../social/social_testing';
+import { panelState } from './social_testing';
 import { avatarColor, cardButtons, collection, pairLabel, people, reactionChips, rowNameSize } from './social_people';
 import { shownNeighbours } from './social_nearby';
 import { inboxOf, unreadByTab } from '../social/social_inbox';

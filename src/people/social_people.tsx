@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { hasPlatform, platform } from '../platform/registry';
 import * as activity_alerts from '../service/activity_alerts';
-import * as botany from '../service/botany_views';
+import * as botany from '../kit/botany_views';
 import * as i18n from '../service/i18n';
 import { count, isObj, type Json } from '../service/json';
 import type { Community } from '../service/network';
@@ -17,7 +17,7 @@ import { clamp } from '../toolkit/num';
 import * as social from '../social/social_kit';
 import { _Action, ACCENT, LINK } from '../social/social_kit';
 import type { _SocialState } from '../social/social';
-import { registerPage } from '../social/social_pages';
+import { registerPage, registerPeople } from '../social/social_pages';
 import { titleBadge } from '../progress/title_badge';
 import * as social_plus from '../friends/social_plus';
 import { FriendNoteLabel } from '../friends/social_plus';
@@ -629,6 +629,8 @@ function ReportPage({ s }: { s: _SocialState }) {
 export function people(s: _SocialState): _People {
   return s.part('people', (host) => new _People(host));
 }
+
+registerPeople((host) => new _People(host));
 
 registerPage('人物卡', { body: (s) => people(s).personCard() });
 registerPage('举报说明', { body: (s) => [<ReportPage key="report" s={s} />] });

@@ -6,7 +6,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/testing/fake
 import type { Json } from '../service/json';
 import { Community } from '../service/network';
 import { mountApp, type Mounted } from '../toolkit/testing';
-import { panelState } from '../social/social_testing';
+import { panelState } from './social_testing';
 import { Social } from '../social/social';
 import { settings } from './social_settings';
 

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { platform } from '../platform/registry';
 import { Preferences } from '../platform/preferences';
 import { ActivityAlerts, ActivityIcon, AlertSection } from '../service/activity_alerts';
-import { catalogTree } from '../service/botany_views';
+import { catalogTree } from '../kit/botany_views';
 import { isObj, type Json } from '../service/json';
 import type { Community } from '../service/network';
 import * as dialogs from '../kit/dialogs';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as botany from './botany';
+import { treeCell } from '../kit/botany_views';
 import type { Json } from './json';
 
 const hex = 'a'.repeat(64);
@@ -44,7 +45,7 @@ describe('treeCell', () => {
     ['梅', 'assets/trees.png', 0, 2, 2],
     ['未知树', 'assets/trees.png', 0, 2, 2],
   ])('%s is cell %s #%i', (species, asset, index, columns, rows) => {
-    expect(botany.treeCell(species).props).toEqual({ asset, index, columns, rows });
+    expect(treeCell(species).props).toEqual({ asset, index, columns, rows });
   });
 
   // The book's small sheet holds the same cells in table order, the shared one last.
@@ -56,7 +57,7 @@ describe('treeCell', () => {
     ['梅', 24],
     ['未知树', 24],
   ])('small, %s is cell #%i of the book sheet', (species, index) => {
-    expect(botany.treeCell(species, true).props).toEqual({ asset: 'assets/floraBook.png', index, columns: 5, rows: 5 });
+    expect(treeCell(species, true).props).toEqual({ asset: 'assets/floraBook.png', index, columns: 5, rows: 5 });
   });
 });
 

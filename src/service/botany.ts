@@ -3,8 +3,6 @@ import { obj, objList, type Json } from './json';
 import type { Community } from './network';
 
 export { speciesTable, type SpeciesRow } from './botany_flora';
-export { catalogImage, catalogTree, treeArt, treeCell, CatalogImage, CatalogTree, TreeArt } from './botany_views';
-export type { CatalogImageOptions, CatalogImageProps } from './botany_views';
 
 /** What the live catalogue reads of the client: its state and endpoint. */
 export type CatalogClient = Pick<Community, 'data' | 'url'>;

@@ -1,4 +1,4 @@
-import { _countryNames } from '../world/country_names';
+import { _countryNames } from './country_names';
 
 type Row = readonly [key: string, en: string, ms: string];
 

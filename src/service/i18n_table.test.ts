@@ -7,7 +7,7 @@ import { refusalRows } from './i18n_rows_refusals';
 import { speciesRows } from './i18n_rows_flora';
 import { speciesTable } from './botany_flora';
 import { pointsTrack, speciesTrack } from './player_titles';
-import { _countryNames } from '../world/country_names';
+import { _countryNames } from './country_names';
 import * as atlas from '../world/atlas';
 
 const templates = sylvRows.filter(([key]) => key.includes('@'));

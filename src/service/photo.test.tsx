@@ -6,7 +6,8 @@ import type { HttpRequest, HttpResult } from '../platform/types';
 import { mountApp, type Mounted } from '../toolkit/testing';
 import type { Json } from './json';
 import { Community } from './network';
-import { ApprovedPhoto, base64, PhotoButton, photoId, PhotoSession } from './photo';
+import { base64, PhotoButton } from '../kit/photo_button';
+import { ApprovedPhoto, photoId, PhotoSession } from './photo';
 
 const ID = 'ab'.repeat(16);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);

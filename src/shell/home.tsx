@@ -19,13 +19,13 @@ import { ScreenState, useScreen, type TimerHandle } from '../toolkit/screen';
 import { MapSurface, type MapSurfaceState } from '../world/map_surface';
 import { Planet, type PlanetState, type StateKey } from '../world/planet';
 import {
-  DEFAULT_POINT, SIDE_PANEL_WIDTH, backAction, isFullScreen, isWide, opensOffline, panelKind, pinLabel, playerOf, point,
+  DEFAULT_POINT, backAction, isFullScreen, opensOffline, panelKind, pinLabel, playerOf, point,
   resumeStep, SPLASH_MS, startSession, type Point,
 } from './home_rules';
 import { _Hud } from './hud';
 import * as kit from '../kit/main_kit';
 import { Companion } from '../kit/orbit_icons';
-import { panels, preloadPanels, type BagAction } from './panels';
+import { isWide, panels, preloadPanels, SIDE_PANEL_WIDTH, type BagAction } from './panels';
 import { Scene } from '../kit/scenes';
 import { _Welcome } from './welcome';
 

@@ -116,14 +116,6 @@ export function isFullScreen(name: string): boolean {
   return name === '喇叭' || name === '全球喇叭';
 }
 
-/** Width from which panels open at the side instead of from the bottom. */
-export const WIDE_FROM = 640;
-export const SIDE_PANEL_WIDTH = 380;
-
-export function isWide(width: number): boolean {
-  return width >= WIDE_FROM;
-}
-
 /** The garden pin's label, before translation. */
 export function pinLabel(me: Json): string {
   const species = textOf(me.species);

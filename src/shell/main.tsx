@@ -13,7 +13,7 @@ import { statusRegion } from '../kit/announcer';
 
 export { toast, glass, badge, _Malaysia } from '../kit/main_kit';
 export { point } from './home_rules';
-export { invites } from './invites';
+export { invites } from '../kit/invites';
 export { _hudNumber } from './hud';
 
 export interface FernvaleProps {

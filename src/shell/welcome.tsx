@@ -8,7 +8,7 @@ import type { BuildContext } from '../toolkit/context';
 import * as account_views from '../kit/account_views';
 import { afterFrame, type _Home } from './home';
 import type { Point } from './home_rules';
-import { invites } from './invites';
+import { invites } from '../kit/invites';
 import * as kit from '../kit/main_kit';
 import { Cell, OrbitIcon } from '../kit/orbit_icons';
 import { onDemand } from '../toolkit/lazy_view';

@@ -15,6 +15,7 @@ import { act } from 'react';
 import { mountApp, type Mounted } from '../toolkit/testing';
 import { useListenable } from '../toolkit/listenable';
 import { ValueNotifier } from '../toolkit/notifier';
+import '../people/social_features';
 
 beforeEach(() => {
   installFakePlatform();

@@ -8,7 +8,6 @@ import * as i18n from '../service/i18n';
 import { text as textOf, type Json } from '../service/json';
 import * as dialogs from '../kit/dialogs';
 import { MemberName } from '../kit/member_name';
-import { people } from '../people/social_people';
 import { Cell } from '../kit/orbit_icons';
 import { argb } from '../toolkit/color';
 import { now } from '../toolkit/clock';
@@ -20,7 +19,7 @@ import * as posting from './posting';
 import type { _SocialState } from './social';
 import * as kit from './social_kit';
 import { fieldValue, type TextController } from './social_kit';
-import { registerPage } from './social_pages';
+import { people, registerPage } from './social_pages';
 import * as sending from './social_send';
 
 const BAND = 0xe60d1327;

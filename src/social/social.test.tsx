@@ -8,9 +8,10 @@ import { Community } from '../service/network';
 import { makeContext } from '../toolkit/context';
 import { mountApp, type Mounted } from '../toolkit/testing';
 import { PANEL_TOAST_MS, Social, _SocialState } from './social';
+import '../people/social_features';
 import { _tabs, _txt } from './social_kit';
 import { _snapshot, registerPage } from './social_pages';
-import { panelState } from './social_testing';
+import { panelState } from '../people/social_testing';
 import * as rules from './social_rules';
 
 let app: Mounted | null = null;

@@ -16,10 +16,8 @@ import { ScreenState, useScreen } from '../toolkit/screen';
 import { injectCss } from '../toolkit/styles';
 import * as kit from './social_kit';
 import { _Action, _SectionTabs, FocusNode, TextController, DANGER, GREY, LINK } from './social_kit';
-import { pageOf, slotOf, type SocialPage } from './social_pages';
+import { pageOf, people, slotOf, type SocialPage } from './social_pages';
 import * as rules from './social_rules';
-import { people } from '../people/social_people';
-import './social_features';
 
 export * from './social_kit';
 export type { SocialPanelProps } from '../kit/panels';

@@ -7,7 +7,9 @@ import type { Json } from '../service/json';
 import { Community } from '../service/network';
 import { panels } from '../kit/panels';
 import { openMessage, returnWater } from './social_inbox';
-import { panelState } from './social_testing';
+import { panelState } from '../people/social_testing';
+// The registry opens the thread as the app does.
+import '../shell/panels';
 
 const threads = vi.hoisted(() => [] as string[]);
 vi.mock('../friends/social_plus', async (original) => ({

@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { people } from '../people/social_people';
 import * as inventory from '../progress/inventory';
 import type { Json } from '../service/json';
 import * as dialogs from '../kit/dialogs';
@@ -15,7 +14,8 @@ import * as rules from './inbox_rules';
 import type { _SocialState } from './social';
 import * as social from './social_kit';
 import { _Action, ACCENT, LINK } from './social_kit';
-import { registerPage } from './social_pages';
+import { people, registerPage } from './social_pages';
+import { panels } from '../kit/panels';
 
 /**
  * The page "消息": the two tabs with their unread badges, the last 90 days of messages with
@@ -62,12 +62,10 @@ export async function openMessage(s: _SocialState, e: Json): Promise<void> {
       if (route.page === '留言') s.grove('留言', { treeId: route.treeId });
       else s.grove('合种', { target: route.target });
       return;
-    case 'thread': {
+    case 'thread':
       // The friend forest's code loads with its first thread, not with the inbox.
-      const { showFeedThread } = await import('../friends/social_plus');
-      if (s.mounted) await showFeedThread(s.context, s.community, route.feedId);
+      await panels.feedThread(s.context, s.community, route.feedId);
       return;
-    }
     case 'bag': {
       const action = await inventory.openInventory(s.context, s.community);
       if (s.mounted && action) s.props.onBag?.(action);

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
+import type { Json } from '../service/json';
 import type { _SocialState } from './social';
 
 /**
  * The pages of the social panel, by their Chinese name. A page file registers itself on
- * import (one import line in social_features.ts) and the router draws whatever is here:
+ * import (one import line in people/social_features.ts) and the router draws whatever is here:
  * adding a page never touches the router. A name with nothing registered shows "暂无内容".
  */
 export interface SocialPage {
@@ -47,6 +48,33 @@ export function pageOf(name: string): SocialPage | null {
 /** Whether a page of exactly this name is registered (not the fallback). */
 export function hasPage(name: string): boolean {
   return pages.has(name);
+}
+
+/**
+ * How the panel's own pages show other players and act on them (rows, avatars, the person
+ * card). The people pages supply it (`registerPeople`); it lives on the panel as `s.part('people', …)`.
+ */
+export interface PeoplePart {
+  openUser(id: unknown): void;
+  avatar(person: Json, size?: number): ReactNode;
+  titlesFor(person: Json): ReactNode;
+  reactionBar(item: Json, options?: { readOnly?: boolean }): ReactNode;
+  more(person: Json, options?: { post?: string | null }): Promise<void>;
+  waterFriend(person: Json): Promise<void>;
+}
+
+let makePeople: ((s: _SocialState) => PeoplePart) | null = null;
+
+export function registerPeople(make: (s: _SocialState) => PeoplePart): void {
+  makePeople = make;
+}
+
+/** The panel's people part (see `PeoplePart`). */
+export function people(s: _SocialState): PeoplePart {
+  return s.part('people', (host) => {
+    if (!makePeople) throw new Error('social: the people pages are not loaded');
+    return makePeople(host);
+  });
 }
 
 /** A shared piece that pages add to the panel's blocks (the service-address form under the offline block). */

@@ -6,7 +6,7 @@ import * as i18n from '../service/i18n';
 import { clamp, groupThousands, mod, roundHalfAwayFromZero } from '../toolkit/num';
 import { _cityTable, type CityRow } from './atlas_cities';
 import { CitySearchIndex } from './atlas_search';
-import { _countryNames, type CountryName } from './country_names';
+import { _countryNames, type CountryName } from '../service/country_names';
 
 export { _cityTable, _countryNames };
 export type { CityRow, CountryName };

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import * as botany from '../service/botany';
+import * as botany_views from '../kit/botany_views';
 import * as i18n from '../service/i18n';
 import { count, isObj, text, type Json } from '../service/json';
 import * as local from '../service/local';
@@ -283,7 +284,7 @@ export function SpeciesCell({ community, species, collected, label, state }: { c
   const growth = speciesGrowthArt(species, 6, 0, 384);
   const art = growth && !failed
     ? <img src={growth.asset} alt="" draggable={false} onError={() => setFailed(true)} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
-    : botany.treeArt(species);
+    : botany_views.treeArt(species);
   return (
     <div
       style={{
@@ -299,7 +300,7 @@ export function SpeciesCell({ community, species, collected, label, state }: { c
         </svg>
       )}
       <div role="img" aria-label={state} data-art={growth && !failed ? 'growth' : 'drawn'} style={{ width: 58, height: 58, position: 'relative', filter: collected ? undefined : `url(#${filter})` }}>
-        {botany.catalogImage(community, species, 6, art, { decodeWidth: 384 })}
+        {botany_views.catalogImage(community, species, 6, art, { decodeWidth: 384 })}
       </div>
       <ScaleDown>
         <span style={{ fontSize: 13, fontWeight: 600 }}>{label}</span>

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import * as botany from '../service/botany';
+import * as botany_views from '../kit/botany_views';
 import * as i18n from '../service/i18n';
 import { int, text, type Json } from '../service/json';
 import { Companion } from '../kit/orbit_icons';
@@ -51,7 +51,7 @@ export function _TreePin({ row }: { row: Json }) {
           boxShadow: quality > 0 ? `0 0 10px ${QUALITY_GLOW[quality]}` : undefined, overflow: 'hidden',
         }}
       >
-        {botany.catalogTree(null, text(row.species), quality)}
+        {botany_views.catalogTree(null, text(row.species), quality)}
       </div>
       {plaque && <span style={{ position: 'absolute', right: 0, bottom: 0, fontSize: 12, lineHeight: 1 }} aria-hidden="true">🪧</span>}
     </div>

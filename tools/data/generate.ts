@@ -8,7 +8,7 @@ const root = new URL('../../', import.meta.url);
 const out = (rel: string) => new URL(rel, root);
 
 const names = buildCountryNames();
-writeFileSync(out('src/world/country_names.ts'), countryNamesModule(names));
+writeFileSync(out('src/service/country_names.ts'), countryNamesModule(names));
 console.log(`country names: ${names.length}`);
 
 const cities = buildCityTable();

@@ -1,12 +1,12 @@
-import { openRankUser } from '../people/social_ranks';
+import { openRankUser } from './social_ranks';
 import type { _SocialState } from '../social/social';
 import { registerPage } from '../social/social_pages';
 import { preloaded } from '../toolkit/lazy_view';
-import type { CountrySheetProps } from './map_sheet';
+import type { CountrySheetProps } from '../world/map_sheet';
 
 /** The sheet's code (and the geography it reads) loads beside the first screen, not in it. */
 const CountrySheet = preloaded<CountrySheetProps>(
-  () => import('./map_sheet').then((m) => m.CountrySheet),
+  () => import('../world/map_sheet').then((m) => m.CountrySheet),
   () => null,
 );
 

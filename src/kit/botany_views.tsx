@@ -1,8 +1,8 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import * as desert from '../garden/desert';
-import { Cell, type CellProps } from '../kit/orbit_icons';
+import * as desert from './desert';
+import { Cell, type CellProps } from './orbit_icons';
 import { clamp } from '../toolkit/num';
-import { artUrl, treeCellRef, type CatalogClient } from './botany';
+import { artUrl, treeCellRef, type CatalogClient } from '../service/botany';
 
 export interface CatalogImageOptions {
   /** Width in pixels the live image is decoded at. */

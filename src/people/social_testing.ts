@@ -3,7 +3,8 @@ import { makeContext } from '../toolkit/context';
 import { DEFAULT_METRICS } from '../toolkit/media';
 import { NavigatorState, Route } from '../toolkit/navigator';
 import { OverlayState } from '../toolkit/overlay';
-import { _SocialState } from './social';
+import { _SocialState } from '../social/social';
+import './social_features';
 
 /**
  * For tests: a social panel state on a route of its own, with a route stack and an overlay,

@@ -2,8 +2,9 @@
 import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as botany from './botany';
-import type { Json } from './json';
+import * as botany from '../service/botany';
+import * as botany_views from './botany_views';
+import type { Json } from '../service/json';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -64,13 +65,13 @@ describe('catalogImage', () => {
     ['without a catalogue', { url: 'https://svc.test/api', data: {} }],
     ['with 9 assets', client([{ zh: '樱花', assets: assets.slice(0, 9) }])],
   ])('shows the fallback %s and loads nothing', async (_, c) => {
-    await show(botany.catalogImage(c, '樱花', 0, fallback));
+    await show(botany_views.catalogImage(c, '樱花', 0, fallback));
     expect(hasFallback()).toBe(true);
     expect(FakeImage.made).toHaveLength(0);
   });
 
   it('shows the fallback while loading, then the image decoded at the given width', async () => {
-    await show(botany.catalogImage(live, '樱花', 2, fallback, { decodeWidth: 300 }));
+    await show(botany_views.catalogImage(live, '樱花', 2, fallback, { decodeWidth: 300 }));
     expect(hasFallback()).toBe(true);
     expect(FakeImage.made[0].src).toBe(`https://svc.test${assets[2]}`);
     await act(async () => FakeImage.made[0].settle.ok());
@@ -81,7 +82,7 @@ describe('catalogImage', () => {
   });
 
   it('keeps the fallback when loading fails', async () => {
-    await show(botany.catalogImage(live, '樱花', 0, fallback));
+    await show(botany_views.catalogImage(live, '樱花', 0, fallback));
     await act(async () => FakeImage.made[0].settle.fail());
     expect(hasFallback()).toBe(true);
     expect(host.querySelector('canvas')).toBeNull();
@@ -89,19 +90,19 @@ describe('catalogImage', () => {
 
   it('hands the loaded image to placeRemote, and null keeps it as it is', async () => {
     const place = vi.fn((img: ReactElement) => <div data-placed="">{img}</div>);
-    await show(botany.catalogImage(live, '樱花', 0, fallback, { placeRemote: place }));
+    await show(botany_views.catalogImage(live, '樱花', 0, fallback, { placeRemote: place }));
     expect(place).not.toHaveBeenCalled();
     await act(async () => FakeImage.made[0].settle.ok());
     expect(host.querySelector('[data-placed] canvas')).not.toBeNull();
 
-    await show(botany.catalogImage(live, '樱花', 1, fallback, { placeRemote: () => null }));
+    await show(botany_views.catalogImage(live, '樱花', 1, fallback, { placeRemote: () => null }));
     await act(async () => FakeImage.made[1].settle.ok());
     expect(host.querySelector('[data-placed]')).toBeNull();
     expect(host.querySelector('canvas')).not.toBeNull();
   });
 
   it('releases the decoded image when it goes away', async () => {
-    await show(botany.catalogImage(live, '樱花', 0, fallback));
+    await show(botany_views.catalogImage(live, '樱花', 0, fallback));
     await act(async () => FakeImage.made[0].settle.ok());
     expect(bitmaps[0].close).not.toHaveBeenCalled();
     await show(fallback);
@@ -111,7 +112,7 @@ describe('catalogImage', () => {
 
 describe('catalogTree and treeArt', () => {
   it('loads the grown tree of that quality at 384 over the built-in art', async () => {
-    await show(<div style={{ width: 100, height: 100 }}>{botany.catalogTree(live, '樱花', 2)}</div>);
+    await show(<div style={{ width: 100, height: 100 }}>{botany_views.catalogTree(live, '樱花', 2)}</div>);
     expect(FakeImage.made[0].src).toBe(`https://svc.test${assets[8]}`);
     // The sprite cell of the species stands in meanwhile.
     expect(host.innerHTML).toContain('assets/floraA.png');
@@ -120,19 +121,19 @@ describe('catalogTree and treeArt', () => {
   });
 
   it('without a catalogue shows the built-in art only', async () => {
-    await show(botany.catalogTree(null, '梅', 0));
+    await show(botany_views.catalogTree(null, '梅', 0));
     expect(host.innerHTML).toContain('assets/trees.png');
     expect(FakeImage.made).toHaveLength(0);
   });
 
   it.each(['巴西木', '巨人柱仙人掌'])('%s is the drawn tree, not a sprite', async (species) => {
-    await show(botany.treeArt(species));
+    await show(botany_views.treeArt(species));
     expect(host.querySelector('canvas')?.getAttribute('aria-label')).toBe(species);
     expect(host.innerHTML).not.toContain('assets/');
   });
 
   it('any other species is its sprite cell', async () => {
-    await show(botany.treeArt('贝壳杉'));
+    await show(botany_views.treeArt('贝壳杉'));
     expect(host.querySelector('canvas')).toBeNull();
     expect(host.innerHTML).toContain('assets/floraB.png');
   });

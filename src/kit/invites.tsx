@@ -4,7 +4,7 @@ import * as i18n from '../service/i18n';
 import type { ScreenRect } from '../platform/types';
 import type { Community } from '../service/network';
 import type { BuildContext } from '../toolkit/context';
-import * as kit from '../kit/main_kit';
+import * as kit from './main_kit';
 
 /** The invitation row's three buttons, by their untranslated labels (also the usage tags' tails). */
 export const INVITE_CHANNELS = ['WhatsApp', '复制链接', '更多'] as const;
