@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TickerMode, ticker } from '../toolkit/animation';
 import { mountApp, type Mounted } from '../toolkit/testing';
 import { Scene } from './scenes';
@@ -12,6 +12,32 @@ afterEach(() => {
 });
 
 describe('Scene', () => {
+  // First in the file: the image cache remembers the backdrop's load for the tests after it.
+  it('shows its backdrop only once the picture is decoded whole', async () => {
+    const images: { onload: (() => void) | null; src: string }[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        src = '';
+        constructor() {
+          images.push(this);
+        }
+      },
+    );
+    try {
+      app = mountApp(<Scene cell={0} />);
+      const backdrop = () => app!.host.querySelector<HTMLElement>('[data-testid=scene-backdrop]')!;
+      expect(backdrop().style.opacity).toBe('0');
+      const worlds = images.find((i) => i.src === 'assets/worlds.png')!;
+      await act(async () => worlds.onload!());
+      expect(backdrop().style.opacity).toBe('1');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('runs its fireflies only while motion is allowed and its tickers are on', () => {
     const scene = (on: boolean) => (
       <TickerMode enabled={on}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AnimationController } from '../toolkit/animation';
+import { useImage } from '../toolkit/images';
 import { PaintCanvas, type Painter, type Size } from '../toolkit/paint';
 import { Random } from '../toolkit/random';
 import { ScreenState, useScreen } from '../toolkit/screen';
@@ -59,6 +60,21 @@ export interface SceneProps {
   cell: number;
 }
 
+const WORLDS = 'assets/worlds.png';
+
+/**
+ * The picture, shown only once it is decoded whole: a large image drawn while it decodes
+ * shows its top over a flat lower half. Until then the screen's own dark shows through.
+ */
+function Backdrop({ cell }: { cell: number }) {
+  const ready = useImage(WORLDS) !== null;
+  return (
+    <div data-testid="scene-backdrop" data-ready={ready} style={{ position: 'absolute', inset: 0, contain: 'strict', opacity: ready ? 1 : 0, transition: 'opacity 240ms ease-out' }}>
+      <Cell asset={WORLDS} index={cell} columns={2} rows={2} />
+    </div>
+  );
+}
+
 /** The night backdrop behind the globe, with drifting fireflies. */
 export function Scene(props: SceneProps): ReactNode {
   return useScreen(_SceneState, props);
@@ -85,9 +101,7 @@ export class _SceneState extends ScreenState<SceneProps> {
     return (
       <div className="fv-scene" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {/* Separate layers: the fireflies repaint every frame without touching the picture. */}
-        <div style={{ position: 'absolute', inset: 0, contain: 'strict' }}>
-          <Cell asset="assets/worlds.png" index={this.props.cell} columns={2} rows={2} />
-        </div>
+        <Backdrop cell={this.props.cell} />
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'strict', willChange: 'transform' }}>
           <PaintCanvas painter={this._painter} repaint={c} />
         </div>

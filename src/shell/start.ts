@@ -57,11 +57,13 @@ export function paintSplash(root: HTMLElement, language: 'zh' | 'en' | 'ms'): vo
     'position:absolute;left:0;right:0;top:93%;transform:translateY(-93%);display:flex;flex-direction:column;align-items:center;padding:0 24px',
   );
   const brand = node('div', 'display:flex;align-items:center;gap:12px');
-  const mark = node('img', 'width:48px;height:48px;border-radius:13px;flex:0 0 auto');
-  mark.src = 'assets/brand.png';
+  // The mark shows once it is whole (its box is kept meanwhile), never as an empty frame.
+  const mark = node('img', 'width:48px;height:48px;border-radius:13px;flex:0 0 auto;opacity:0;transition:opacity 160ms ease-out');
   mark.alt = '';
   mark.width = mark.height = 48;
+  mark.onload = () => (mark.style.opacity = '1');
   mark.onerror = () => (mark.style.visibility = 'hidden');
+  mark.src = 'assets/brand.png';
   const names = node('div', 'display:flex;flex-direction:column');
   const zh = node('span', 'font-size:24px;font-weight:700;letter-spacing:3px;line-height:1.25', '林伴');
   zh.lang = 'zh';

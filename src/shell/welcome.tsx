@@ -262,7 +262,9 @@ function BrandMark() {
       </div>
     );
   }
-  return <img src="assets/brand.png" alt="" width={48} height={48} style={box} onError={() => setFailed(true)} />;
+  // Drawn over the first script's splash, whose mark is decoded already: decoded in the same
+  // frame, so the mark never blinks out while the app takes over.
+  return <img src="assets/brand.png" alt="" width={48} height={48} decoding="sync" style={box} onError={() => setFailed(true)} />;
 }
 
 /** Steps 启动 and 失败: the brand, the tagline and, from the first retry on, the retry line. */

@@ -568,6 +568,12 @@ export class PlanetState extends ScreenState<PlanetProps> {
     if (el) this.invalidate();
   };
 
+  /** The placeholder shows once its image is whole: an empty disc with a glow reads as broken. */
+  private placeholderLoaded = false;
+  private readonly placeholderLoad = () => {
+    if (this.mounted && !this.placeholderLoaded) this.setState(() => (this.placeholderLoaded = true));
+  };
+
   override build(): ReactNode {
     const bleed = Math.max(0, this.props.bleedLeft ?? 0);
     const layer = { position: 'absolute', top: 0, left: -bleed, width: `calc(100% + ${bleed}px)`, height: '100%', pointerEvents: 'none' } as const;
@@ -592,7 +598,9 @@ export class PlanetState extends ScreenState<PlanetProps> {
             alt=""
             data-testid="planet-placeholder"
             draggable={false}
+            onLoad={this.placeholderLoad}
             style={{
+              opacity: this.placeholderLoaded ? 1 : 0, transition: 'opacity 240ms ease-out',
               position: 'absolute', left: '50%', top: '50%', width: PLACEHOLDER, height: PLACEHOLDER,
               objectFit: 'cover', borderRadius: '50%', boxShadow: '0 0 36px rgba(94, 252, 182, 0.22)',
               transform: `translate(-50%, -50%) scale(${this.zoom})`, pointerEvents: 'none',
