@@ -15,7 +15,7 @@ import { argb, type Argb } from '../toolkit/color';
 import { useListenable } from '../toolkit/listenable';
 import { clamp } from '../toolkit/num';
 import * as social from '../social/social_kit';
-import { _Action, ACCENT, LINK } from '../social/social_kit';
+import { _Action, ACCENT, LINK, MoreButton } from '../social/social_kit';
 import type { _SocialState } from '../social/social';
 import { registerPage, registerPeople } from '../social/social_pages';
 import { titleBadge } from '../progress/title_badge';
@@ -566,20 +566,6 @@ function _Tap({ label, verbatim = false, onTap, busy = false, style, children }:
 }
 
 /** The three-dot button that opens the block and report menu; its tooltip names what it does. */
-export function MoreButton({ onTap, tip: tipText = '举报或屏蔽' }: { onTap: (() => void) | null; tip?: string }) {
-  const ctx = i18n.useSylvContext();
-  const tip = i18n.sy(ctx, tipText);
-  return (
-    <button type="button" className="fv-icon-button" title={tip} aria-label={tip} disabled={!onTap} onClick={onTap ?? undefined} style={{ width: 44, height: 44, opacity: onTap ? 1 : 0.5 }}>
-      <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-        <circle cx={5} cy={12} r={2} fill="#fff" />
-        <circle cx={12} cy={12} r={2} fill="#fff" />
-        <circle cx={19} cy={12} r={2} fill="#fff" />
-      </svg>
-    </button>
-  );
-}
-
 function CheckIcon() {
   return (
     <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">

@@ -14,11 +14,10 @@ import { clamp } from '../toolkit/num';
 import { BottleStage, StageKey, type BottleStageState } from './bottle_art';
 import * as rules from './bottle_rules';
 import * as posting from './posting';
-import { MoreButton, people } from '../people/social_people';
 import { Social, type _SocialState } from './social';
 import * as kit from './social_kit';
-import { _Action, LINK } from './social_kit';
-import { registerPage } from './social_pages';
+import { _Action, LINK, MoreButton } from './social_kit';
+import { people, registerPage } from './social_pages';
 import * as sending from './social_send';
 
 const MUTED = 0x99c5d8ed;

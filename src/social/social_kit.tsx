@@ -512,3 +512,18 @@ export function _Action({ label, onTap, color = ACCENT, busy = false }: ActionPr
     </button>
   );
 }
+
+/** The "…" button on a person or a post: report, block and the like. */
+export function MoreButton({ onTap, tip: tipText = '举报或屏蔽' }: { onTap: (() => void) | null; tip?: string }) {
+  const ctx = i18n.useSylvContext();
+  const tip = i18n.sy(ctx, tipText);
+  return (
+    <button type="button" className="fv-icon-button" title={tip} aria-label={tip} disabled={!onTap} onClick={onTap ?? undefined} style={{ width: 44, height: 44, opacity: onTap ? 1 : 0.5 }}>
+      <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+        <circle cx={5} cy={12} r={2} fill="#fff" />
+        <circle cx={12} cy={12} r={2} fill="#fff" />
+        <circle cx={19} cy={12} r={2} fill="#fff" />
+      </svg>
+    </button>
+  );
+}

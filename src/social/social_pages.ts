@@ -56,7 +56,10 @@ export function hasPage(name: string): boolean {
  */
 export interface PeoplePart {
   openUser(id: unknown): void;
+  /** A person's row: avatar, name, a subtitle and a trailing view. */
+  userRow(person: Json, subtitle: string | null, trailing: ReactNode): ReactNode;
   avatar(person: Json, size?: number): ReactNode;
+  nickname(person: Json, size?: number): ReactNode;
   titlesFor(person: Json): ReactNode;
   reactionBar(item: Json, options?: { readOnly?: boolean }): ReactNode;
   more(person: Json, options?: { post?: string | null }): Promise<void>;
