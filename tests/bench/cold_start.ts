@@ -9,7 +9,7 @@
  * --cpu=N slows the CPU N times (Chromium's CPU throttling), as a low-end phone would run;
  * --splash-only stops at the splash, for a release build that has no service to reach.
  * --dist=DIR measures another build's output (dist/ when left out), so two builds can be measured
- * side by side in one run. FERNVALE_BENCH_PORT sets the preview server's port.
+ * side by side in one run (or FERNVALE_BENCH_DIST, as the other benchmarks take it). FERNVALE_BENCH_PORT sets the preview server's port.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -22,7 +22,7 @@ const args = process.argv.slice(2);
 const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
 const CPU = Number(args.find((a) => a.startsWith('--cpu='))?.slice(6) ?? 1);
 const SPLASH_ONLY = args.includes('--splash-only');
-const DIST = args.find((a) => a.startsWith('--dist='))?.slice(7) ?? 'dist';
+const DIST = args.find((a) => a.startsWith('--dist='))?.slice(7) ?? process.env.FERNVALE_BENCH_DIST ?? 'dist';
 const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 4391);
 const BASE = `http://127.0.0.1:${PORT}/`;
 
