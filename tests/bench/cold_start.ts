@@ -7,7 +7,9 @@
  *   npx vite build && npx tsx tests/bench/cold_start.ts [runs] --cpu=4 --splash-only
  *
  * --cpu=N slows the CPU N times (Chromium's CPU throttling), as a low-end phone would run;
- * --splash-only stops at the splash, for a release build that has no service to reach.
+ * --splash-only stops at the splash, for a release build that has no service to reach;
+ * --answer-service answers a release build made with VITE_FERNVALE_ENDPOINT=https://svc.test/api
+ * from the sandbox game in this process (outside the page, so nothing of it is loaded there).
  * --dist=DIR measures another build's output (dist/ when left out), so two builds can be measured
  * side by side in one run (or FERNVALE_BENCH_DIST, as the other benchmarks take it). FERNVALE_BENCH_PORT sets the preview server's port.
  */
@@ -15,13 +17,34 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
+import { getResponse } from 'msw';
+import { createHandlers } from '../../sandbox/handlers';
+import { SandboxGame } from '../../sandbox/game';
 import { chromiumPath } from './preview_server';
+
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*', 'access-control-expose-headers': '*' };
+
+/** The fake service answered from this process, for a release build pointed at its address. */
+async function answerService(context: BrowserContext): Promise<void> {
+  const game = new SandboxGame();
+  game.firstStart = false;
+  const handlers = createHandlers(game);
+  await context.route('https://svc.test/**', async (route) => {
+    const req = route.request();
+    if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+    const body = req.postDataBuffer();
+    const res = await getResponse(handlers, new Request(req.url(), { method: req.method(), headers: req.headers(), body: body && req.method() !== 'GET' ? new Uint8Array(body) : undefined }));
+    if (!res) return route.abort();
+    await route.fulfill({ status: res.status, headers: { ...Object.fromEntries(res.headers), ...CORS }, body: Buffer.from(await res.arrayBuffer()) });
+  });
+}
 
 const args = process.argv.slice(2);
 const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
 const CPU = Number(args.find((a) => a.startsWith('--cpu='))?.slice(6) ?? 1);
 const SPLASH_ONLY = args.includes('--splash-only');
+const ANSWER = args.includes('--answer-service');
 const DIST = args.find((a) => a.startsWith('--dist='))?.slice(7) ?? process.env.FERNVALE_BENCH_DIST ?? 'dist';
 const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 4391);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -102,6 +125,7 @@ async function main() {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
       }
+      if (ANSWER) await answerService(context);
       await page.addInitScript(MARKS_SCRIPT);
       page.on('pageerror', (e) => console.error('page error:', e.message));
       await page.goto(BASE + '?scenario=onboarded');
