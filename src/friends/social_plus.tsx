@@ -8,7 +8,7 @@ import * as dialogs from '../kit/dialogs';
 import { SyText } from '../kit/dialogs';
 import { MemberName } from '../kit/member_name';
 import { Cell } from '../kit/orbit_icons';
-import { speciesGrowthArt } from '../garden/tree_growth';
+import { speciesGrowthArt } from '../kit/tree_growth';
 import { TreeScene } from '../garden/tree_scene';
 import { argb } from '../toolkit/color';
 import { useBuildContext, type BuildContext } from '../toolkit/context';

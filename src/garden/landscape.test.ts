@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { anchorOf, placeTree, plantingRoot, plantingTier, weatherLights, weatherPetals } from './landscape';
-import { growthGlow, speciesGrowthArt, speciesGrowthAsset } from './tree_growth';
+import { growthGlow, speciesGrowthArt, speciesGrowthAsset } from '../kit/tree_growth';
 
 describe('growth assets', () => {
   it.each([

@@ -2,7 +2,7 @@
 import { phase } from '../service/botany';
 import { int, type Json } from '../service/json';
 import { plantingTier } from './landscape';
-import { artIndex, speciesGrowthArt, type GrowthArt } from './tree_growth';
+import { artIndex, speciesGrowthArt, type GrowthArt } from '../kit/tree_growth';
 
 export const DEFAULT_SPECIES = '樱花';
 

@@ -22,7 +22,7 @@ import {
 import {
   careRestarts, frameSpec, memoryOf, qualityOf, reactTo, speciesOf, type FrameSpec, type SceneConfig, type SceneMemory,
 } from './scene_rules';
-import { GROWTH_ROOT, growthGlow, growthScale } from './tree_growth';
+import { GROWTH_ROOT, growthGlow, growthScale } from '../kit/tree_growth';
 import { drawSprite, spriteAsset, spriteInputs } from './tree_sprite';
 import { SEEDLING_CROPS, SpriteShader, WHOLE } from './tree_shader';
 

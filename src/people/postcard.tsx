@@ -15,7 +15,7 @@ import { PaintCanvas, type Size } from '../toolkit/paint';
 import { ScreenState, useScreen, type TimerHandle } from '../toolkit/screen';
 import { injectCss } from '../toolkit/styles';
 import { backdropAsset, backdropMotion, paintGrass, paintShadow, placeTree } from '../garden/landscape';
-import { speciesGrowthAsset } from '../garden/tree_growth';
+import { speciesGrowthAsset } from '../kit/tree_growth';
 
 type Ctx = CanvasRenderingContext2D;
 

@@ -5,7 +5,7 @@ import * as i18n from '../service/i18n';
 import { count, isObj, text, type Json } from '../service/json';
 import * as local from '../service/local';
 import type { Community } from '../service/network';
-import { speciesGrowthArt } from '../garden/tree_growth';
+import { speciesGrowthArt } from '../kit/tree_growth';
 import { MemberName } from '../kit/member_name';
 import { Companion } from '../kit/orbit_icons';
 import { gameDay, now } from '../toolkit/clock';
