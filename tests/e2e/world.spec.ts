@@ -102,3 +102,14 @@ test('a stranger’s tree is watered, its planter followed and given a flower; a
   expect(await sent(page, 'block')).toEqual([{ op: 'block', target: 'g-yan' }]);
   await shot(page, 'blocked', info.project.name);
 });
+
+test('“解除屏蔽” lifts a block with the same block operation', async ({ page }) => {
+  await page.goto('./?scenario=onboarded,blocked');
+  await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() => void (window as unknown as { __home: { open(n: string): Promise<void> } }).__home.open('屏蔽名单'));
+  const list = page.locator('[data-testid="social-panel"][data-page="屏蔽名单"]');
+  await expect(list.getByText('刷屏的人')).toBeVisible();
+  await list.getByRole('button', { name: '解除屏蔽' }).click();
+  await expect(list.getByText('还没有屏蔽任何人。')).toBeVisible();
+  expect(await sent(page, 'block')).toEqual([{ op: 'block', target: expect.stringMatching(/-n6$/) }]);
+});
