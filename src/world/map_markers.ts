@@ -410,7 +410,11 @@ function cityName(city: string | null, language: string): string | null {
   return language === 'ms' ? label.ms : label.en;
 }
 
-/** The marker list for one camera, in drawing order (later on top). */
+/**
+ * The marker list for one camera, in drawing order (later on top). Names and bubbles are keyed
+ * by their place in the list, so that a view keeps their elements from one camera to the next
+ * and only changes what they show.
+ */
 export function _markers(
   cam: Camera,
   view: ViewportData,
@@ -432,7 +436,7 @@ export function _markers(
       if (placed.some((p) => overlaps(p, box))) continue;
       placed.push(box);
       const name = inputs.language === 'zh' ? c.name : inputs.language === 'ms' ? (atlas._malay().get(c.code) ?? c.en) : c.en;
-      out.push({ kind: 'label', key: 'c' + c.code, left: x - 43, top: y - 10.5, w: 86, h: 21, text: name });
+      out.push({ kind: 'label', key: 'l' + out.length, left: x - 43, top: y - 10.5, w: 86, h: 21, text: name });
     }
   } else {
     const visible: { row: TreeRow; x: number; y: number; i: number }[] = [];
@@ -449,7 +453,7 @@ export function _markers(
       if (occupied.some((o) => overlaps(o, box))) continue;
       occupied.push(box);
       const name = inputs.language === 'zh' ? city.zh : inputs.language === 'ms' ? city.ms : city.en;
-      out.push({ kind: 'label', key: 'k' + city.zh + city.position.lat + ',' + city.position.lng, left: x - 49, top: y - 12, w: 98, h: 24, text: name });
+      out.push({ kind: 'label', key: 'l' + out.length, left: x - 49, top: y - 12, w: 98, h: 24, text: name });
     }
     if (z <= 12 || visible.length > MAX_ROWS || view.clustered) {
       out.push(...bubbles(visible.map((v) => v.row), cam, inputs.language));
@@ -510,7 +514,7 @@ function bubbles(rows: readonly TreeRow[], cam: Camera, language: string): Marke
   }
   const zoomTo = clamp(z + 2.25, 13.5, 19);
   const out: Marker[] = [];
-  for (const [key, list] of cells) {
+  for (const list of cells.values()) {
     let lat = 0, lng = 0, count = 0;
     for (const r of list) {
       lat += r.position.lat;
@@ -521,7 +525,7 @@ function bubbles(rows: readonly TreeRow[], cam: Camera, language: string): Marke
     const first = list[0].row.city;
     const [x, y] = screenOf(cam, position);
     out.push({
-      kind: 'bubble', key: 'b' + key, left: x - 42, top: y - 38, w: 84, h: 76, count, position, zoomTo,
+      kind: 'bubble', key: 'b' + out.length, left: x - 42, top: y - 38, w: 84, h: 76, count, position, zoomTo,
       city: cityName(typeof first === 'string' ? first : null, language),
     });
   }

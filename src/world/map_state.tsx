@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import * as i18n from '../service/i18n';
 import { isObj, type Json } from '../service/json';
 import type { Community } from '../service/network';
@@ -752,7 +752,12 @@ export function MapView(props: MapSurfaceProps) {
         layers = { key: sat, list };
       };
       syncLayers();
-      // A canvas is cleared and drawn only while it has something to show: an empty one is left alone.
+      // A canvas is cleared and drawn only while it has something to show: an empty one is left
+      // alone, and hidden, so that the compositor need not blend a screenful of nothing each frame.
+      const show = (c: HTMLCanvasElement, on: boolean) => {
+        const v = on ? '' : 'hidden';
+        if (c.style.visibility !== v) c.style.visibility = v;
+      };
       let landShown = true;
       let overlayShown = true;
       let motionShown = true;
@@ -766,6 +771,7 @@ export function MapView(props: MapSurfaceProps) {
           const lg = sizeCanvas(land.current, cam);
           if (lg && st.fallback) paintLand(lg, cam, st.countries);
           landShown = st.fallback;
+          show(land.current, landShown);
         }
         const o = inputs();
         const shows = overlayShows(cam, o);
@@ -773,6 +779,7 @@ export function MapView(props: MapSurfaceProps) {
           const og = sizeCanvas(overlay.current, cam);
           if (og && shows) paintOverlay(og, cam, o);
           overlayShown = shows;
+          show(overlay.current, shows);
         }
         paintMotionLayer(cam, o);
       };
@@ -781,6 +788,7 @@ export function MapView(props: MapSurfaceProps) {
         if (!motionShown && !(o.pair || (cam.zoom <= LOW_ZOOM && o.dots.length > 0))) return;
         const mg = sizeCanvas(motion.current, cam);
         motionShown = !!mg && paintMotion(mg, cam, o);
+        show(motion.current, motionShown);
         st.wantPulse(motionShown);
       };
       // The pulse redraws the ripples and the dashes, and only while there are some.
@@ -926,7 +934,13 @@ const boxTransform = (m: Marker) => `translate(${m.left}px, ${m.top}px)`;
  * their boxes; React draws again only when a marker comes, goes or changes.
  */
 function MarkerLayer({ state }: { state: MapSurfaceState }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A store of its own rather than a state setter: React draws a store's change before the
+  // frame is painted (a microtask), so the markers never lag a frame behind the tiles.
+  const redrawn = useRef<ChangeNotifier | null>(null);
+  redrawn.current ??= new ChangeNotifier();
+  const store = redrawn.current;
+  useListenable(store);
+  const redraw = () => store.notifyListeners();
   const ctx = i18n.useSylvContext();
   const boxes = useRef(new Map<string, HTMLDivElement>()).current;
   const shown = useRef<Shown | null>(null);
