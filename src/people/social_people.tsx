@@ -13,7 +13,7 @@ import { isolated, LaurelFrame, MemberName } from '../kit/member_name';
 import { Cell, Companion } from '../kit/orbit_icons';
 import { argb, type Argb } from '../toolkit/color';
 import { useListenable } from '../toolkit/listenable';
-import { clamp } from '../toolkit/num';
+import { clamp, plainNumber } from '../toolkit/num';
 import * as social from '../social/social_kit';
 import { _Action, ACCENT, LINK, MoreButton } from '../social/social_kit';
 import type { _SocialState } from '../social/social';
@@ -92,9 +92,8 @@ export function collection(trees: readonly Json[], owner: unknown): { species: s
 export function reactionChips(item: Json): { emoji: string; label: string; mine: boolean }[] {
   const counts = isObj(item.reactions) ? item.reactions : {};
   return REACTIONS.map((emoji) => {
-    const n = counts[emoji];
-    const shown = typeof n === 'number' && Number.isFinite(n) && n !== 0;
-    return { emoji, label: shown ? `${emoji} ${n}` : emoji, mine: item.reaction === emoji };
+    const n = count(counts[emoji]);
+    return { emoji, label: n !== null && n !== 0 ? `${emoji} ${plainNumber(n)}` : emoji, mine: item.reaction === emoji };
   });
 }
 
@@ -320,8 +319,9 @@ export class _People {
         {social._sub((!me && s.footprint ? '你留下了脚印 · ' : '') + '今天有 ' + social._fmt(footprints) + ' 人路过' + (me ? '我' : 'TA') + '的树')}
       </div>,
     );
-    if (typeof person.contribution === 'number') {
-      out.push(<div key="points">{social._sub(social._fmt(person.contribution) + ' ' + this.localized('贡献', 'points', 'mata'), 0xffffd166)}</div>)
+    const points = count(person.contribution);
+    if (points !== null) {
+      out.push(<div key="points">{social._sub(social._fmt(points) + ' ' + this.localized('贡献', 'points', 'mata'), 0xffffd166)}</div>)
     }
     if (!me) {
       const labels = cardButtons({ friend, follows: this.follows(person), fan: person.fan === true, watered, treeless });

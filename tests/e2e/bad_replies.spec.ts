@@ -18,9 +18,9 @@ const SHOWN = new Set([
 
 const PAGES: [string, Record<string, unknown> | null][] = [
   ...['我的', '附近', '漂流瓶', '消息', '排行', '我的贡献', '喇叭', '全球喇叭', '我的喇叭记录', '合种', '动态', '我的树', '图鉴'].map((n): [string, null] => [n, null]),
-  ['人物卡', { id: 'n1' }],
+  ['人物卡', { id: 'g-lulu' }],
   ['国家', { name: '马来西亚' }],
-  ['树', { id: 'n-t1', owner: 'n1' }],
+  ['树', { id: 'n-t1', owner: 'g-lulu' }],
 ];
 
 async function spoil(page: Page, bad: unknown) {
@@ -62,6 +62,8 @@ for (const [label, bad] of BAD) {
       // Let the page's own load answer before reading it.
       await page.waitForFunction(() => !(window as unknown as { __home: { net: { busy: boolean } } }).__home.net.busy);
       const shownText = await page.evaluate(() => document.body.innerText);
+      // The page shows its record, not the state of a record it could not find.
+      expect.soft(shownText, name).not.toMatch(/暂时不可见|找不到/);
       expect.soft(shownText, name).not.toMatch(/\[object Object\]|undefined|NaN|\bnull\b|e\+\d|Infinity|-7400|-7\.4/);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
