@@ -2,8 +2,10 @@ import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SylvLocaleHost } from '../service/i18n';
 import { MediaContext } from './context';
+import { useListenable } from './listenable';
 import { MediaStore, type MediaMetrics } from './media';
 import { NavigatorState } from './navigator';
+import { ChangeNotifier } from './notifier';
 import { OverlayState } from './overlay';
 import { ToolkitRoot } from './root';
 
@@ -33,18 +35,30 @@ export function mountApp(
   const media = new MediaStore({ live: false });
   media.set({ ...metrics });
   const root = createRoot(host);
-  const wrap = (n: ReactNode) => (
-    <MediaContext.Provider value={media}>
-      <SylvLocaleHost initialCode={lang} cityName={null} builder={() => <ToolkitRoot navigator={navigator} overlay={overlay} failed={failed}>{n}</ToolkitRoot>} />
-    </MediaContext.Provider>
+  // The language host keeps the builder it was first given, so a new node reaches it through
+  // this holder rather than through a new builder.
+  const shown = { node, changed: new ChangeNotifier() };
+  const Shown = () => {
+    useListenable(shown.changed);
+    return <>{shown.node}</>;
+  };
+  act(() =>
+    root.render(
+      <MediaContext.Provider value={media}>
+        <SylvLocaleHost initialCode={lang} cityName={null} builder={() => <ToolkitRoot navigator={navigator} overlay={overlay} failed={failed}><Shown /></ToolkitRoot>} />
+      </MediaContext.Provider>,
+    ),
   );
-  act(() => root.render(wrap(node)));
   return {
     host,
     navigator,
     overlay,
     media,
-    rerender: (n) => act(() => root.render(wrap(n))),
+    rerender: (n) =>
+      act(() => {
+        shown.node = n;
+        shown.changed.notifyListeners();
+      }),
     unmount: () => {
       act(() => root.unmount());
       host.remove();
