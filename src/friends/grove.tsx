@@ -4,6 +4,7 @@ import { isObj, type Json } from '../service/json';
 import type { Community } from '../service/network';
 import { announce } from '../kit/announcer';
 import * as dialogs from '../kit/dialogs';
+import { PageFocus } from '../kit/page_focus';
 import * as i18n from '../service/i18n';
 import { SheetHeading, SyText } from '../kit/dialogs';
 import { OrbitIcon } from '../kit/orbit_icons';
@@ -75,6 +76,7 @@ export class _GroveState extends ScreenState<GroveProps> {
   /** The operation the runner sends, as a notifier: sheets over the grove follow it too. */
   readonly runner = new ValueNotifier<string | null>(null);
   focus = new FocusNode();
+  private pageFocus = new PageFocus();
   readonly pairs = new _Pairs(this);
   readonly events = new _Events(this);
   private toastSlot = new TimedSlot();
@@ -154,6 +156,7 @@ export class _GroveState extends ScreenState<GroveProps> {
   }
 
   override dispose(): void {
+    this.pageFocus.dispose();
     this.toastSlot.clear();
     this.note.removeListener(this.noteChanged);
     this.note.dispose();
@@ -167,6 +170,7 @@ export class _GroveState extends ScreenState<GroveProps> {
   // ------------------------------------------------------------------ the page stack
 
   go(page: string, target: string | null = null): void {
+    this.pageFocus.push();
     this.focus.unfocus();
     this.setState(() => (this.history = [...this.stack, { page, target }]));
   }
@@ -174,6 +178,7 @@ export class _GroveState extends ScreenState<GroveProps> {
   back(): void {
     this.focus.unfocus();
     if (this.stack.length < 2) return;
+    this.pageFocus.pop();
     // The level that goes is forgotten: pushed again, it starts at the top.
     this.offsets.delete(this.listKey);
     this.setState(() => (this.history = this.stack.slice(0, -1)));

@@ -511,7 +511,7 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
                 </span>
               </span>,
               () => void panels.postcard(this.context, species, plantingTier(tree)),
-              { testId: 'species-chip', label: i18n.sy(this.context, '树木明信片') },
+              { testId: 'species-chip', label: i18n.sy(this.context, species) + ' · ' + i18n.sy(this.context, QUALITY_NAMES[quality]), hit: true },
             )}
           {isTrue(tree['thirsty']) && kit.glass(<SyText text="小树口渴了" style={{ color: '#8FD8FF', fontWeight: 700 }} />, null)}
         </div>
@@ -534,7 +534,7 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
                 <SyText text="场景" />
               </span>,
               () => this.openPreview(),
-              { testId: 'scene-chip', label: i18n.sy(this.context, '场景') },
+              { testId: 'scene-chip', label: i18n.sy(this.context, '场景'), hit: true },
             )}
           </div>
         )}
@@ -546,6 +546,7 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
                 <SyText text={`留言 · ${net.list('notes').filter((n) => n['tree'] === viewed['id']).length}`} />
               </span>,
               () => void panels.grove(this.context, net, this.props.onPerson, '留言', { treeId: text(viewed['id']) || null }),
+              { testId: 'notes-chip', hit: true },
             )}
           </div>
         )}

@@ -75,7 +75,10 @@ injectCss(
 .fv-icon-button::before{content:"";position:absolute;inset:min(0px,(100% - 44px) / 2)}
 .fv-icon-button:hover{background:rgba(255,255,255,0.06)}
 .fv-icon-button:active{background:rgba(255,255,255,0.14)}
-.fv-icon-button:focus-visible{outline:2px solid rgba(126,224,138,0.9);outline-offset:-2px}`,
+.fv-icon-button:focus-visible{outline:2px solid rgba(126,224,138,0.9);outline-offset:-2px}
+.fv-hit{position:relative}
+.fv-hit::before{content:"";position:absolute;inset:min(0px,(100% - 44px) / 2)}
+.fv-glass.fv-hit,.fv-s-ink.fv-hit{overflow:clip;overflow-clip-margin:12px}`,
 );
 
 export interface SheetHeadingProps {

@@ -88,12 +88,14 @@ export interface GlassOptions {
   label?: string;
   style?: CSSProperties;
   testId?: string;
+  /** A small surface takes taps over at least 44 × 44 px, drawn as before. */
+  hit?: boolean;
 }
 
 /**
  * The translucent tappable surface. A tap on a control inside it goes to that control only.
  */
-export function glass(child: ReactNode, onTap: (() => void) | null, { radius = 18, label, style, testId }: GlassOptions = {}): ReactNode {
+export function glass(child: ReactNode, onTap: (() => void) | null, { radius = 18, label, style, testId, hit = false }: GlassOptions = {}): ReactNode {
   const fire = (e: MouseEvent<HTMLDivElement>) => {
     const hit = (e.target as Element).closest?.(INTERACTIVE);
     if (hit && hit !== e.currentTarget) return;
@@ -106,7 +108,7 @@ export function glass(child: ReactNode, onTap: (() => void) | null, { radius = 1
   };
   return (
     <div
-      className="fv-glass"
+      className={hit ? 'fv-glass fv-hit' : 'fv-glass'}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       aria-label={label}

@@ -832,7 +832,7 @@ function _Tap({ label, onTap, style, children }: { label: string; onTap: (() => 
   return (
     <button
       type="button"
-      className="fv-s-tap fv-s-ink"
+      className="fv-s-tap fv-s-ink fv-hit"
       aria-label={i18n.sy(ctx, label)}
       disabled={!onTap}
       onClick={onTap ?? undefined}

@@ -188,7 +188,8 @@ export function MessageCard({ s, post, world }: { s: _SocialState; post: Json; w
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flex: '1 1 auto', minWidth: 0 }}>
               <button
                 type="button"
-                className="fv-s-tap"
+                className="fv-s-tap fv-hit"
+                data-testid="broadcast-sender"
                 onClick={open}
                 style={{ display: 'flex', alignItems: 'center', gap: 6, maxWidth: '100%', minHeight: 24, padding: 0, border: 0, background: 'transparent', color: '#fff' }}
               >
@@ -199,7 +200,7 @@ export function MessageCard({ s, post, world }: { s: _SocialState; post: Json; w
               </button>
               <button
                 type="button"
-                className="fv-s-tap"
+                className="fv-s-tap fv-hit"
                 data-testid="broadcast-text"
                 onClick={() => openMessage(s, post)}
                 style={{
@@ -245,7 +246,8 @@ function Composer({ s }: { s: _SocialState }) {
         </span>
         <button
           type="button"
-          className="fv-s-tap"
+          className="fv-s-tap fv-hit"
+          data-testid="broadcast-mine"
           onClick={() => s.next('我的喇叭记录')}
           style={{ minHeight: 32, padding: '0 2px', border: 0, background: 'transparent', color: argb(kit.LINK), fontSize: 12, whiteSpace: 'nowrap' }}
         >
@@ -253,7 +255,16 @@ function Composer({ s }: { s: _SocialState }) {
         </button>
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6 }}>
-        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', gap: 8, borderRadius: 24, background: 'rgba(255,255,255,0.1)', padding: '6px 14px 6px 12px' }}>
+        <div
+          data-testid="broadcast-field"
+          // The whole pill takes the tap for its field, not only the line of text inside.
+          onMouseDown={(e) => {
+            if (e.target instanceof HTMLTextAreaElement || !part.field) return;
+            e.preventDefault();
+            part.field.focus();
+          }}
+          style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', gap: 8, borderRadius: 24, background: 'rgba(255,255,255,0.1)', padding: '6px 14px 6px 12px', cursor: 'text' }}
+        >
           <span role="img" aria-label={i18n.sy(ctx, world ? '世界消息' : '国家消息')} style={{ flex: 'none', lineHeight: 0 }}>
             <_ChannelIcon world={world} country={textOf(s.me['country']) || null} size={20} />
           </span>

@@ -5,6 +5,7 @@ import { isObj, type Json } from '../service/json';
 import type { Community } from '../service/network';
 import { announce } from '../kit/announcer';
 import * as dialogs from '../kit/dialogs';
+import { PageFocus } from '../kit/page_focus';
 import * as i18n from '../service/i18n';
 import { SheetHeading } from '../kit/dialogs';
 import { panels, type SocialPanelProps } from '../kit/panels';
@@ -77,6 +78,7 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
   controllers = new Map<string, TextController>();
   animating = false;
   focus = new FocusNode();
+  private pageFocus = new PageFocus();
   pageTurns = 0;
   goingBack = false;
   range = 'city';
@@ -175,6 +177,7 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
   }
 
   override dispose(): void {
+    this.pageFocus.dispose();
     for (const c of this.controllers.values()) c.dispose();
     this.controllers.clear();
     this.drafts.clear();
@@ -263,6 +266,7 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
 
   /** Pushes a page. */
   next(page: string, id: unknown = null): void {
+    this.pageFocus.push();
     this.focus.unfocus();
     const arg = rules.pageId(id);
     this.setState(() => {
@@ -287,6 +291,7 @@ export class _SocialState extends ScreenState<SocialPanelProps> {
       this.close();
       return;
     }
+    this.pageFocus.pop();
     this.setState(() => {
       this.pageTurns++;
       this.goingBack = true;

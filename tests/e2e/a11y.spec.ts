@@ -1,3 +1,4 @@
+import { sylvTranslate } from '../../src/service/i18n';
 import { expect, test, type Page } from './fixture';
 
 // What a player with a screen reader or a keyboard meets: names, focus, the status region,
@@ -102,3 +103,124 @@ test('a care message of the tree scene is written into the status region', async
   await expect(page.locator('[aria-live]')).toHaveCount(1);
   await expect(page.getByTestId('status-region')).toHaveText(/\S/);
 });
+
+// ---------------------------------------------------------------- pages inside a sheet
+
+const turns: { sheet: string; reach: (page: Page) => Promise<void>; opener: { role: 'button'; name: string }; heading: string }[] = [
+  { sheet: 'my page', reach: (p) => tap(p, '我的'), opener: { role: 'button', name: '设置' }, heading: '设置' },
+  { sheet: 'my page', reach: (p) => tap(p, '我的'), opener: { role: 'button', name: '我的好友' }, heading: '我的好友' },
+  { sheet: 'the grove', reach: (p) => open(p, '合种'), opener: { role: 'button', name: '规则' }, heading: '合种规则' },
+];
+
+for (const t of turns) {
+  test(`in ${t.sheet}, ${t.opener.name} moves the focus to the heading and back returns it`, async ({ page }) => {
+    await home(page);
+    await t.reach(page);
+    const dialog = page.getByRole('dialog').last();
+    const opener = dialog.getByRole(t.opener.role, { name: t.opener.name, exact: true }).first();
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByRole('heading', { name: t.heading, exact: true })).toBeFocused();
+    await dialog.getByRole('button', { name: '返回', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByRole(t.opener.role, { name: t.opener.name, exact: true }).first()).toBeFocused();
+  });
+}
+
+// ---------------------------------------------------------------- hit areas
+
+/**
+ * The box that takes taps for a control: its own box joined with the transparent box its
+ * `::before` lays around it (a stacked neighbour may share the margin between them).
+ */
+const hitBox = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const b = getComputedStyle(el, '::before');
+    let [w, h] = [r.width, r.height];
+    if (b.content !== 'none' && b.position === 'absolute') {
+      const px = (v: string) => (v.endsWith('px') ? parseFloat(v) : 0);
+      w = Math.max(w, r.width - px(b.left) - px(b.right));
+      h = Math.max(h, r.height - px(b.top) - px(b.bottom));
+    }
+    return { w, h, drawn: { w: r.width, h: r.height }, x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  });
+
+/** Whether a tap `dy` pixels above or below the centre lands on the control. */
+const landsOn = (page: Page, selector: string, x: number, y: number) =>
+  page.locator(selector).first().evaluate((el, [px, py]) => {
+    const hit = document.elementFromPoint(px, py);
+    return !!hit && el.contains(hit);
+  }, [x, y] as const);
+
+const targets: { screen: string; scenario?: string; reach: (page: Page) => Promise<void>; controls: { name: string; selector: string; alone?: boolean }[] }[] = [
+  {
+    screen: 'my page',
+    reach: (p) => tap(p, '我的'),
+    controls: [
+      { name: '用户名', selector: '[data-testid=my-card] button[aria-label="用户名"]' },
+      { name: '更换称号', selector: '[data-testid=my-card] button[aria-label="更换称号"]' },
+      { name: 'the ID copy', selector: '[data-testid=my-card] button[aria-label^="ID "]' },
+    ],
+  },
+  {
+    screen: 'the garden',
+    reach: (p) => tap(p, '我的树'),
+    controls: [
+      { name: 'the species chip', selector: '[data-testid=species-chip]', alone: true },
+      { name: 'the scene chip', selector: '[data-testid=scene-chip]', alone: true },
+    ],
+  },
+  {
+    screen: 'a broadcast room',
+    scenario: 'broadcasts',
+    reach: (p) => p.getByTestId('home-horn').click(),
+    controls: [
+      { name: 'a sender’s name', selector: '[data-testid=broadcast-sender]' },
+      { name: 'a one-line message', selector: '[data-testid=broadcast-text]' },
+      { name: '我的喇叭记录', selector: '[data-testid=broadcast-mine]', alone: true },
+      { name: 'the text box', selector: '[data-testid=broadcast-field]', alone: true },
+    ],
+  },
+];
+
+for (const t of targets) {
+  test(`every small control in ${t.screen} takes taps over at least 44 × 44 px`, async ({ page }) => {
+    await home(page, t.scenario);
+    await t.reach(page);
+    for (const c of t.controls) {
+      await expect(page.locator(c.selector).first(), c.name).toBeVisible();
+      // Measured again until the sheet's rise has ended.
+      await expect(async () => {
+        const box = await hitBox(page, c.selector);
+        expect(Math.min(box.w, box.h), c.name).toBeGreaterThanOrEqual(43.5);
+        if (c.alone) {
+          for (const dy of [-21, 21]) expect(await landsOn(page, c.selector, box.x, box.y + dy), `${c.name} at ${dy}`).toBe(true);
+        }
+      }).toPass({ timeout: 15_000 });
+    }
+  });
+}
+
+test('a tap on the room’s text box beside its line of text puts the caret in it', async ({ page }) => {
+  await home(page, 'broadcasts');
+  await page.getByTestId('home-horn').click();
+  const pill = page.getByTestId('broadcast-field');
+  await expect(pill).toBeVisible();
+  const box = (await pill.boundingBox())!;
+  // Inside the pill's right padding, clear of the text's own box.
+  await pill.click({ position: { x: box.width - 7, y: box.height / 2 } });
+  await expect(page.locator('textarea[data-testid^="message-"]')).toBeFocused();
+});
+
+for (const language of ['zh', 'en']) {
+  test(`in ${language} the garden's species chip is named by what it shows, apart from the share button`, async ({ page }) => {
+    await home(page, '', language);
+    await tap(page, sylvTranslate('我的树', language));
+    const chip = page.getByTestId('species-chip');
+    await expect(chip).toBeVisible();
+    const shown = (await chip.innerText()).replace(/[❦\s]+/g, ' ').trim();
+    await expect(chip).toHaveAccessibleName(shown.replace(/\s*·\s*/, ' · '));
+    await expect(page.getByTestId('postcard-open')).not.toHaveAccessibleName(shown);
+  });
+}
