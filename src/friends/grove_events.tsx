@@ -44,16 +44,8 @@ export class _Events {
     const tappable = !mine && person !== null;
     const verbatim = Object.hasOwn(row, 'owner');
     const open = tappable ? () => s.visit(authorId) : undefined;
-    return (
-      <div
-        data-testid={verbatim ? 'grove-note' : 'grove-feed-item'}
-        className={tappable ? 'fv-grove-row' : undefined}
-        role={tappable ? 'button' : undefined}
-        tabIndex={tappable ? 0 : undefined}
-        onClick={open}
-        onKeyDown={open ? (e) => e.key === 'Enter' && e.target === e.currentTarget && open() : undefined}
-        style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: 12, marginBottom: 8, borderRadius: 17, background: argb(TILE) }}
-      >
+    const content = (
+      <>
         {_avatar(row)}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           {mine ? _name('我') : <MemberName person={person ?? row} size={16} maxLines={1} fallback="种树人" />}
@@ -61,7 +53,24 @@ export class _Events {
           <div style={{ height: 6 }} />
           {_copy(text(row.text), { color: 0xffffffff, size: 15, verbatim })}
         </div>
-        {trailing ?? (tappable ? <Glyph name="chevron" size={22} color={GREY} style={{ alignSelf: 'center' }} /> : null)}
+        {!trailing && tappable ? <Glyph name="chevron" size={22} color={GREY} style={{ alignSelf: 'center' }} /> : null}
+      </>
+    );
+    const lay = { display: 'flex', alignItems: 'flex-start', gap: 10 } as const;
+    // The row's own tap is a button of its own; the menu or thread button stands beside it.
+    return (
+      <div
+        data-testid={verbatim ? 'grove-note' : 'grove-feed-item'}
+        style={{ ...lay, padding: 12, marginBottom: 8, borderRadius: 17, background: argb(TILE) }}
+      >
+        {open ? (
+          <button type="button" className="fv-grove-row fv-grove-row-button" data-testid="grove-row-open" onClick={open} style={{ ...lay, flex: 1, minWidth: 0 }}>
+            {content}
+          </button>
+        ) : (
+          <div style={{ ...lay, flex: 1, minWidth: 0 }}>{content}</div>
+        )}
+        {trailing ? <div style={{ flex: 'none', alignSelf: 'center' }}>{trailing}</div> : null}
       </div>
     );
   }

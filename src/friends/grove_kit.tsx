@@ -29,6 +29,7 @@ injectCss(
 .fv-grove-outline{border:1px solid rgba(171,192,204,.55);background:transparent;color:#fff;border-radius:15px;min-height:50px;font:inherit;font-weight:600;cursor:pointer;width:100%;padding:6px 12px}
 .fv-grove-outline:disabled{opacity:.5;cursor:default}
 .fv-grove-row{cursor:pointer;-webkit-tap-highlight-color:transparent}
+.fv-grove-row-button{border:0;padding:0;margin:0;background:transparent;color:inherit;font:inherit;text-align:start;border-radius:12px}
 .fv-grove-meter{transition:width 380ms linear}
 @media (prefers-reduced-motion: reduce){.fv-grove-meter{transition:none}}
 @keyframes fv-grove-spin{to{transform:rotate(360deg)}}

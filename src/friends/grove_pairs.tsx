@@ -73,10 +73,12 @@ export class _Pairs {
     }
     const openMemorial = () => s.go('纪念森林', target);
     views.push(
-      <div key="memorial" className="fv-grove-row" role="button" tabIndex={0} data-testid="grove-memorial-row" onClick={openMemorial} onKeyDown={(e) => e.key === 'Enter' && openMemorial()} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 0' }}>
-        <OrbitIcon index={1} size={38} />
-        <div style={{ flex: 1, minWidth: 0 }}>{_name('纪念森林')}</div>
-        <span onClick={(e) => e.stopPropagation()}>{textButton(`${memorial} 棵  ›`, openMemorial)}</span>
+      <div key="memorial" data-testid="grove-memorial-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 0' }}>
+        <button type="button" className="fv-grove-row fv-grove-row-button" onClick={openMemorial} style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 1, minWidth: 0 }}>
+          <OrbitIcon index={1} size={38} />
+          <div style={{ flex: 1, minWidth: 0 }}>{_name('纪念森林')}</div>
+        </button>
+        {textButton(`${memorial} 棵  ›`, openMemorial)}
       </div>,
     );
     return views;

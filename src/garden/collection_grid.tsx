@@ -164,6 +164,10 @@ export function CollectionGrid({ controller, flora, art, onOpen, collected }: Gr
       ref={ref}
       className="fv-cgrid"
       data-testid="collection-grid"
+      // With nothing lit there is no button inside to scroll to: the grid itself takes the focus.
+      tabIndex={[...flora.values()].flat().some((sp) => collected.has(sp)) ? undefined : 0}
+      role="region"
+      aria-label={i18n.sy(ctx, '图鉴')}
       onScroll={(e) => {
         controller.offset = e.currentTarget.scrollTop;
       }}

@@ -138,7 +138,14 @@ export class _SeedRevealState extends ScreenState<SeedRevealProps> {
     const title = f.revealed ? text(me['species']) : this.props.firstSeed ? '这是你的第一颗种子' : '开种子';
     let bottom: ReactNode;
     if (this.pendingOpen) bottom = <div style={{ height: 48 }} />;
-    else if (this.opening) bottom = <SyText text="轻触跳过" tag="p" style={{ fontSize: 12, opacity: 0.6, textAlign: 'center', margin: '12px 0' }} />;
+    else if (this.opening) {
+      // The whole card skips on a tap; the line is the button for a keyboard or a reader.
+      bottom = (
+        <button type="button" className="fv-reveal-skip" data-testid="reveal-skip" onClick={this.skip}>
+          <SyText text="轻触跳过" tag="span" style={{ fontSize: 12, opacity: 0.6, textAlign: 'center' }} />
+        </button>
+      );
+    }
     else if (grown) {
       bottom = (
         <div className="fv-reveal-actions">
@@ -186,6 +193,8 @@ injectCss(
   'fv-seed-reveal',
   `.fv-reveal{display:flex;flex-direction:column;align-items:stretch;padding:8px 18px 18px;color:#fff}
 .fv-reveal-actions{display:flex;justify-content:center;gap:12px;margin-top:14px}
+.fv-reveal-skip{display:block;width:100%;margin:12px 0;padding:0;border:0;background:transparent;color:inherit;font:inherit;text-align:center;cursor:pointer}
+.fv-reveal-skip:focus-visible{outline:2px solid rgba(126,224,138,0.9);outline-offset:2px}
 .fv-gold-button{min-height:48px;min-width:160px;padding:0 22px;border:0;border-radius:24px;background:linear-gradient(#FFE08A,#FFD166 55%,#F2B843);color:#3A2A05;font:inherit;font-weight:800;font-size:16px;cursor:pointer;box-shadow:0 4px 14px rgba(255,209,102,0.28)}
 .fv-gold-button:disabled{background:#2A3A48;color:#8CA0B3;box-shadow:none;cursor:default}
 .fv-gold-button:focus-visible{outline:2px solid #fff;outline-offset:2px}

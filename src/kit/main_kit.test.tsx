@@ -3,6 +3,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeContext, useBuildContext, type BuildContext } from '../toolkit/context';
 import { mountApp, type Mounted } from '../toolkit/testing';
+import { statusRegion } from './announcer';
 import { badge, cancelToast, glass, toast } from './main_kit';
 
 let app: Mounted | null = null;
@@ -50,9 +51,9 @@ describe('toast', () => {
     act(() => toast(ctx, '取消'));
     act(() => toast(ctx, '取消'));
     act(() => vi.advanceTimersByTime(50));
-    const live = [...document.querySelectorAll('[aria-live]')];
-    expect(live.map((e) => [e.getAttribute('role'), e.getAttribute('aria-live'), e.textContent])).toEqual([['status', 'polite', 'Cancel']]);
-    expect(document.querySelector('.fv-toast [role=status]')).toBeNull();
+    const region = statusRegion()!;
+    expect([region.getAttribute('role'), region.getAttribute('aria-live'), region.textContent]).toEqual(['status', 'polite', 'Cancel']);
+    expect(document.querySelectorAll('[aria-live]')).toHaveLength(0);
   });
 
   it('does nothing without an overlay', () => {

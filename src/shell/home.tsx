@@ -588,8 +588,9 @@ export class _Home extends ScreenState<HomeProps> {
           className="fv-world"
           data-hidden={hidden ? 'true' : 'false'}
           style={{ position: 'absolute', top: 0, bottom: 0, right: 0, left: shift, transition: 'left 320ms linear', visibility: hidden ? 'hidden' : undefined }}
-          // Nothing behind an open panel takes the focus (the garden pin on the globe among them).
-          inert={this.panelOpen}
+          // Nothing behind an open panel or the first start's card takes the focus (the garden
+          // pin on the globe among them).
+          inert={this.panelOpen || !this.done}
         >
           <TickerMode enabled={!hidden}>
             <Boundary fallback={null}>{world}</Boundary>

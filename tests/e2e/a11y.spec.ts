@@ -86,22 +86,21 @@ const toasts: { kind: string; scenario?: string; show: (page: Page) => Promise<v
 for (const t of toasts) {
   test(`a toast of ${t.kind} is written into the one status region the app keeps`, async ({ page }) => {
     await home(page, t.scenario);
+    // Toasts carry no live region of their own; the app's one lives in a closed shadow root.
     const live = page.locator('[aria-live], [role=status]');
-    await expect(live).toHaveCount(1);
-    const region = page.getByTestId('status-region');
-    await expect(region).toHaveAttribute('aria-live', 'polite');
+    await expect(page.getByTestId('status-region')).toHaveCount(1);
     await t.show(page);
-    await expect(page.getByText(t.text, { exact: true }).first()).toBeVisible();
-    await expect(region).toHaveText(t.text);
-    await expect(live).toHaveCount(1);
+    await expect(page.getByText(t.text, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('status-region')).toHaveAttribute('data-said', t.text);
+    await expect(live).toHaveCount(0);
   });
 }
 
 test('a care message of the tree scene is written into the status region', async ({ page }) => {
   await page.goto('preview/scene.html?care=water&gain=10&species=樱花&stage=3&scene=0');
   await expect(page.getByTestId('care-label')).toBeAttached();
-  await expect(page.locator('[aria-live]')).toHaveCount(1);
-  await expect(page.getByTestId('status-region')).toHaveText(/\S/);
+  await expect(page.locator('[aria-live]')).toHaveCount(0);
+  await expect(page.getByTestId('status-region')).toHaveAttribute('data-said', '浇水成功  +10 成长');
 });
 
 // ---------------------------------------------------------------- pages inside a sheet
@@ -224,3 +223,79 @@ for (const language of ['zh', 'en']) {
     await expect(page.getByTestId('postcard-open')).not.toHaveAccessibleName(shown);
   });
 }
+
+// ---------------------------------------------------------------- controls inside controls
+
+const nested = 'button :is(button, a, [role=button], input), [role=button] :is(button, a, [role=button], input)';
+
+const rows: { screen: string; scenario?: string; reach: (page: Page) => Promise<void>; rows: string }[] = [
+  { screen: '合种', reach: (p) => open(p, '合种'), rows: '[data-testid=grove-memorial-row]' },
+  { screen: '动态', reach: (p) => open(p, '动态'), rows: '[data-testid=grove-feed-item]' },
+  {
+    screen: '我的好友',
+    reach: async (p) => {
+      await tap(p, '我的');
+      await p.getByRole('button', { name: '我的好友' }).first().click();
+    },
+    rows: '[data-testid=person-row]',
+  },
+];
+
+for (const r of rows) {
+  test(`no control in ${r.screen} holds another control`, async ({ page }) => {
+    await home(page, r.scenario);
+    await r.reach(page);
+    await expect(page.locator(r.rows).first()).toBeVisible();
+    await expect(page.locator(r.rows).first().getByRole('button').first()).toBeVisible();
+    await expect(page.locator(nested)).toHaveCount(0);
+  });
+}
+
+// ---------------------------------------------------------------- keyboard
+
+test('the grove’s row buttons take Space', async ({ page }) => {
+  await home(page);
+  await open(page, '合种');
+  const grove = page.getByTestId('grove');
+  await grove.getByTestId('grove-memorial-row').getByRole('button').first().focus();
+  await page.keyboard.press('Space');
+  await expect(grove).toHaveAttribute('data-page', '纪念森林');
+});
+
+test('with no species lit, the book’s grid is reached with Tab and scrolls with the keys', async ({ page }) => {
+  await home(page);
+  await tap(page, '图鉴');
+  const grid = page.getByTestId('collection-grid');
+  await expect(grid).toBeVisible();
+  await expect(grid.getByRole('button')).toHaveCount(0);
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    expect(await grid.evaluate((el) => el === document.activeElement)).toBe(true);
+  }).toPass({ timeout: 15_000 });
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+});
+
+test('the seed reveal’s “轻触跳过” is a button that skips to the grown tree', async ({ page }) => {
+  await home(page, 'backpack');
+  await tap(page, '我的树');
+  await page.getByTestId('seed-pocket').locator('.fv-bag-slot').first().click();
+  await page.locator('.fv-bag-detail').getByRole('button', { name: '开启这颗' }).click();
+  const skip = page.getByRole('button', { name: '轻触跳过', exact: true });
+  await skip.focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('seed-reveal')).toHaveAttribute('data-revealed', 'true');
+});
+
+test.describe('during the first start', () => {
+  test.use({ firstStart: true });
+  test('the world behind the card is out of the tab order', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.locator('.fv-home')).not.toHaveAttribute('data-step', '完成');
+    await expect(page.locator('.fv-world')).toHaveJSProperty('inert', true);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.fv-world'))).toBe(false);
+    }
+  });
+});

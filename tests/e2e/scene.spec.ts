@@ -100,7 +100,7 @@ test('the stage-up: the pop and burst at 1.3 s, the banner at 2.6 s', async ({ p
   await snap(page, 'stageup-1300');
   await page.clock.runFor(1300);
   await expect(banner).toHaveText('成长 2！');
-  await expect(page.getByTestId('status-region')).toHaveText('成长 2！');
+  await expect(page.getByTestId('status-region')).toHaveAttribute('data-said', '成长 2！');
   await expect(banner).toHaveCSS('opacity', '1');
   await snap(page, 'stageup-2600');
   await page.clock.runFor(1200);
