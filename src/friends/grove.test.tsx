@@ -381,8 +381,9 @@ describe('the news pages', () => {
     const rows = [...m.host.querySelectorAll('[data-testid=grove-feed-item]')] as HTMLElement[];
     expect(m.host.textContent).toContain('合种邀请 · 2');
     expect(rows[0].textContent).toContain('我');
-    expect(rows[0].getAttribute('role')).toBeNull();
-    expect(rows[1].getAttribute('role')).toBe('button');
+    // A friend's row opens from a button of its own, beside the thread button.
+    expect(rows.map((r) => r.querySelectorAll('[data-testid=grove-row-open]').length)).toEqual([0, 1]);
+    expect(rows.every((r) => !r.querySelector('button button'))).toBe(true);
     expect(rows.every((r) => r.querySelector('button[aria-label="互动"]'))).toBe(true);
     m.unmount();
   });
