@@ -66,10 +66,10 @@ test('a stranger’s tree is watered, its planter followed and given a flower; a
   await expect(card).toBeVisible();
   await expect(card.getByText('阿木', { exact: true }).first()).toBeVisible();
   await card.getByRole('button', { name: '＋ 关注' }).click();
-  await expect(toast(page)).toHaveText('已关注 阿木');
+  await expect(toast(page)).toHaveText('已关注 \u2068阿木\u2069');
   await expect(card.getByRole('button', { name: '已关注' })).toBeVisible();
   await card.getByRole('button', { name: '送朵花' }).click();
-  await expect(toast(page)).toHaveText('送给 阿木 一朵花 · 默契 +2');
+  await expect(toast(page)).toHaveText('送给 \u2068阿木\u2069 一朵花 · 默契 +2');
   await expect(card.getByText('已送花')).toBeVisible();
   await shot(page, 'planter-card', info.project.name);
   expect((await sent(page, 'follow')).map((b) => b.target)).toEqual([tree.owner]);
@@ -97,7 +97,7 @@ test('a stranger’s tree is watered, its planter followed and given a flower; a
   await yan.getByRole('button', { name: /^吉隆坡的朋友们/ }).click();
   await page.getByRole('button', { name: '举报或屏蔽' }).click();
   await page.getByRole('button', { name: '🚫 屏蔽TA' }).click();
-  await expect(toast(page)).toHaveText('已屏蔽 小燕\n附近、喇叭、漂流瓶都不会再看到TA');
+  await expect(toast(page)).toHaveText('已屏蔽 \u2068小燕\u2069\n附近、喇叭、漂流瓶都不会再看到TA');
   await expect(yan).toHaveCount(0);
   expect(await sent(page, 'block')).toEqual([{ op: 'block', target: 'g-yan' }]);
   await shot(page, 'blocked', info.project.name);
