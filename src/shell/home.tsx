@@ -577,6 +577,22 @@ export class _Home extends ScreenState<HomeProps> {
     this.keptWorld = underCityPage ? world : null;
     return (
       <div className="fv-home" data-step={this.step} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#0A101C' }}>
+        {/* The display comes first in the tab order, before every pin of the world; it is drawn
+            above the world all the same. */}
+        {this.done && (
+          <div
+            className="fv-hud-layer"
+            style={{
+              position: 'absolute', inset: 0, zIndex: 1,
+              padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+              opacity: this.panelOpen ? 0 : 1, transition: 'opacity 150ms linear', pointerEvents: 'none',
+            }}
+            // Only the display's own controls take touches; under a panel none of them do.
+            inert={this.panelOpen}
+          >
+            <Boundary fallback={<kit.FailedPage />}>{this.hudView.hud()}</Boundary>
+          </div>
+        )}
         {!this.onMap && (
           <div style={{ display: 'contents', visibility: hidden ? 'hidden' : undefined }}>
             <TickerMode enabled={!covered}>
@@ -587,7 +603,7 @@ export class _Home extends ScreenState<HomeProps> {
         <div
           className="fv-world"
           data-hidden={hidden ? 'true' : 'false'}
-          style={{ position: 'absolute', top: 0, bottom: 0, right: 0, left: shift, transition: 'left 320ms linear', visibility: hidden ? 'hidden' : undefined }}
+          style={{ position: 'absolute', zIndex: 0, top: 0, bottom: 0, right: 0, left: shift, transition: 'left 320ms linear', visibility: hidden ? 'hidden' : undefined }}
           // Nothing behind an open panel or the first start's card takes the focus (the garden
           // pin on the globe among them).
           inert={this.panelOpen || !this.done}
@@ -604,20 +620,6 @@ export class _Home extends ScreenState<HomeProps> {
               background: 'linear-gradient(to right, rgba(5,16,32,0) 0%, rgba(5,16,32,0.039) 68%, rgba(5,14,29,0.678) 100%)',
             }}
           />
-        )}
-        {this.done && (
-          <div
-            className="fv-hud-layer"
-            style={{
-              position: 'absolute', inset: 0,
-              padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-              opacity: this.panelOpen ? 0 : 1, transition: 'opacity 150ms linear', pointerEvents: 'none',
-            }}
-            // Only the display's own controls take touches; under a panel none of them do.
-            inert={this.panelOpen}
-          >
-            <Boundary fallback={<kit.FailedPage />}>{this.hudView.hud()}</Boundary>
-          </div>
         )}
         {!this.done && this.welcomeView.welcome()}
       </div>

@@ -299,3 +299,19 @@ test.describe('during the first start', () => {
     }
   });
 });
+
+test('on the map the display comes before the tree pins in the tab order', async ({ page }) => {
+  await home(page, 'forest');
+  await page.getByRole('radio', { name: '卫星对照' }).click();
+  await expect(page.getByTestId('map-surface')).toBeVisible();
+  await expect(page.locator('.fv-world').getByRole('button').first()).toBeAttached();
+  // With no positive tabindex, the tab order is the order of the document.
+  const order = await page.evaluate(() => {
+    const stops = [...document.querySelectorAll<HTMLElement>('button, a[href], input, [tabindex]')].filter((e) => e.tabIndex >= 0 && !e.closest('[inert]'));
+    const place = (sel: string) => stops.map((e, i) => (e.closest(sel) ? i : -1)).filter((i) => i >= 0);
+    return { positive: stops.filter((e) => e.tabIndex > 0).length, display: place('.fv-hud-layer'), world: place('.fv-world') };
+  });
+  expect(order.positive).toBe(0);
+  expect(order.world.length).toBeGreaterThan(0);
+  expect(Math.max(...order.display)).toBeLessThan(Math.min(...order.world));
+});
