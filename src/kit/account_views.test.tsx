@@ -56,6 +56,13 @@ describe('identityActions', () => {
     ]);
   });
 
+  it('while another request runs every button shows it cannot be tapped, so no tap is lost unseen', () => {
+    app = mountApp(<>{identityActions(false, true, () => {}, null, ['apple', 'google'])}</>);
+    const all = [...app.host.querySelectorAll('button')];
+    expect(all).toHaveLength(4);
+    expect(all.every((b) => b.disabled)).toBe(true);
+  });
+
   it.each([[[]], [['github', 'wechat']]])('with providers %j shows that no sign-in is available', (providers) => {
     app = mountApp(<>{identityActions(false, true, () => {}, () => {}, providers)}</>);
     expect(app.host.textContent).toBe('暂时没有可用的登录方式');

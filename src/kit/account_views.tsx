@@ -30,7 +30,8 @@ injectCss(
 .fv-account-spinner{box-sizing:border-box;border-radius:50%;border:2px solid currentColor;border-right-color:transparent;animation:fv-account-spin 0.8s linear infinite;flex:none}
 .fv-account-button{display:flex;align-items:center;justify-content:center;gap:10px;width:100%;min-height:50px;padding:10px 12px;margin:4px 0;border-radius:14px;font-size:16px;font-weight:700;cursor:pointer;font-family:inherit}
 .fv-account-button:focus-visible{outline:2px solid #7ee08a;outline-offset:2px}
-.fv-account-button:active{filter:brightness(0.9)}`,
+.fv-account-button:active{filter:brightness(0.9)}
+.fv-account-button:disabled{opacity:0.5;cursor:default}`,
 );
 
 /** The Apple logo, drawn on a 24 × 24 grid. */
@@ -54,14 +55,14 @@ function GoogleMark() {
   );
 }
 
-function FilledButton({ provider, restore, onTap }: { provider: string; restore: boolean; onTap: () => void }) {
+function FilledButton({ provider, restore, onTap }: { provider: string; restore: boolean; onTap: (() => void) | null }) {
   const apple = provider === 'apple';
   const label = providerLabel(provider);
   const style: CSSProperties = apple
     ? { background: '#000', color: '#fff', border: '1px solid rgba(255,255,255,0.24)' }
     : { background: '#fff', color: '#202124', border: 'none' };
   return (
-    <button type="button" className="fv-account-button" data-testid={`identity-${restore ? 'restore' : 'bind'}-${provider}`} style={style} onClick={onTap}>
+    <button type="button" className="fv-account-button" data-testid={`identity-${restore ? 'restore' : 'bind'}-${provider}`} style={style} disabled={!onTap} onClick={onTap ?? undefined}>
       {apple ? <AppleLogo size={24} /> : <GoogleMark />}
       <SyText text={restore ? '用 ' + label + ' 找回原有进度' : '绑定 ' + label + ' 账号'} textAlign="center" style={{ minWidth: 0 }} />
     </button>
@@ -83,12 +84,13 @@ function WaitingRow({ onCancel }: { onCancel: () => void }) {
 /**
  * The sign-in block: the waiting row while `busy`, else a bind button per provider (with
  * `bind`) and a restore button per provider; a tap hands the provider and the purpose on.
+ * Without `onAction` (another request is running) the buttons show they cannot be tapped.
  */
 export function identityActions(
   busy: boolean,
   bind: boolean,
   onCancel: () => void,
-  onAction: (provider: string, restore: boolean) => unknown,
+  onAction: ((provider: string, restore: boolean) => unknown) | null,
   providers: readonly string[],
 ): ReactNode {
   if (busy) return <WaitingRow onCancel={onCancel} />;
@@ -96,13 +98,13 @@ export function identityActions(
   if (offered.length === 0) {
     return <SyText tag="div" text="暂时没有可用的登录方式" style={{ color: 'rgba(255,255,255,0.7)', fontSize: 14 }} />;
   }
-  const tap = (provider: string, restore: boolean) => () => void onAction(provider, restore);
+  const tap = (provider: string, restore: boolean) => (onAction ? () => void onAction(provider, restore) : null);
   return (
     <div data-testid="identity-actions" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
       {bind && offered.map((p) => <FilledButton key={'bind-' + p} provider={p} restore={false} onTap={tap(p, false)} />)}
       {offered.map((p) =>
         bind ? (
-          <button key={'restore-' + p} type="button" className="fv-text-button" data-testid={`identity-restore-${p}`} onClick={tap(p, true)} style={{ width: '100%', textAlign: 'center' }}>
+          <button key={'restore-' + p} type="button" className="fv-text-button" data-testid={`identity-restore-${p}`} disabled={!onAction} onClick={tap(p, true) ?? undefined} style={{ width: '100%', textAlign: 'center' }}>
             <SyText text={'用 ' + providerLabel(p) + ' 找回原有进度'} />
           </button>
         ) : (

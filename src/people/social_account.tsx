@@ -61,7 +61,7 @@ export class _Account {
         if (providers.length > 0) {
           out.push(
             <div key="identity">
-              {account_views.identityActions(s.busy === 'identity', me.guest === true, () => net.cancelSignIn(), (p, restore) => this.identifyAccount(p, restore), providers)}
+              {account_views.identityActions(s.busy === 'identity', me.guest === true, () => net.cancelSignIn(), s.idle((p: string, restore: boolean) => this.identifyAccount(p, restore)), providers)}
             </div>,
           );
         } else {
