@@ -43,6 +43,8 @@ export const REPORT_REASONS = ['骚扰、辱骂', '色情低俗', '诈骗、广�
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const nickOf = (p: Json) => (typeof p.nick === 'string' ? p.nick : '种树人');
+/** The name as a sentence carries it: isolated, so a right-to-left mark in it stays inside. */
+const nameIn = (p: Json) => isolated(nickOf(p));
 
 /** The disc colour of an avatar text. */
 export function avatarColor(avatar: unknown): Argb {
@@ -393,7 +395,7 @@ export class _People {
   private async flower(person: Json): Promise<void> {
     if (!(await this.s.call('flower', { target: person.id }))) return;
     haptic('light');
-    this.s.toast('送给 ' + isolated(nickOf(person)) + ' 一朵花 · 默契 +2');
+    this.s.toast('送给 ' + nameIn(person) + ' 一朵花 · 默契 +2');
   }
 
   // ------------------------------------------------------------------ actions
@@ -403,7 +405,7 @@ export class _People {
     if (s.acting) return;
     const before = this.follows(person);
     if (this.isFriend(person)) {
-      const answer = await s.choose('取消关注 ' + isolated(nickOf(person)) + '？', ['取消关注'], {
+      const answer = await s.choose('取消关注 ' + nameIn(person) + '？', ['取消关注'], {
         heading: (
           <div role="heading" aria-level={2} style={{ textAlign: 'center' }}>
             <MemberName person={person} fallback="种树人" size={20} prefix="取消关注 " suffix="？" textAlign="center" />
@@ -419,7 +421,7 @@ export class _People {
     }
     if (!(await s.call('follow', { target: person.id }))) return;
     const fresh = s.person(person.id) ?? person;
-    const nick = isolated(nickOf(fresh));
+    const nick = nameIn(fresh);
     s.toast(this.isFriend(fresh) ? '你和' + nick + '已成为好友' : before ? '已取消关注' : '已关注 ' + nick);
   }
 
@@ -439,10 +441,10 @@ export class _People {
     if (answer.includes('屏蔽')) {
       if (!(await s.call('block', { target: person.id }))) return;
       if (s.pageTurns === turns && s.page === '人物卡' && s.depth > 1) s.back();
-      s.toast('已屏蔽 ' + isolated(nickOf(person)) + '\n附近、喇叭、漂流瓶都不会再看到TA');
+      s.toast('已屏蔽 ' + nameIn(person) + '\n附近、喇叭、漂流瓶都不会再看到TA');
       return;
     }
-    const reason = await s.choose('举报 ' + isolated(nickOf(person)), REPORT_REASONS, {
+    const reason = await s.choose('举报 ' + nameIn(person), REPORT_REASONS, {
       required: true,
       heading: (
         <div role="heading" aria-level={2} style={{ textAlign: 'center' }}>
@@ -480,7 +482,7 @@ export class _People {
     if (!(await s.call('help', { target: person.id }))) return;
     s.change(() => s.helped.add(String(person.id)));
     haptic('light');
-    s.toast('💧 你帮 ' + isolated(nickOf(person)) + ' 浇了水');
+    s.toast('💧 你帮 ' + nameIn(person) + ' 浇了水');
   }
 
   reactionBar(item: Json, { readOnly = false }: { readOnly?: boolean } = {}): ReactNode {

@@ -391,8 +391,10 @@ function Messages({ s, posts }: { s: _SocialState; posts: Json[] }) {
   const [, redraw] = useState(0);
   const win = rules.nextWindow(part.windows[index], posts.length, Infinity, Infinity, 0);
   // The newer cards not drawn keep their room at the bottom, so the view does not jump.
+  /** A card's measured height (or the guess) with the gap after it. */
+  const heightOf = (i: number) => (part.heights.get(postKey(posts[i], i)) ?? CARD_GUESS) + CARD_GAP;
   let below = 0;
-  for (let i = 0; i < win.lo; i++) below += (part.heights.get(postKey(posts[i], i)) ?? CARD_GUESS) + CARD_GAP;
+  for (let i = 0; i < win.lo; i++) below += heightOf(i);
   const spacer = win.lo > 0 ? below - CARD_GAP : 0;
   useLayoutEffect(() => {
     const el = ref.current;
@@ -402,7 +404,6 @@ function Messages({ s, posts }: { s: _SocialState; posts: Json[] }) {
       if (part.list === el) part.list = null;
     };
   }, [index, part]);
-  const heightOf = (i: number) => (part.heights.get(postKey(posts[i], i)) ?? CARD_GUESS) + CARD_GAP;
   /** Moves the window to what the view shows now; true when it moved. */
   const follow = (el: HTMLDivElement): boolean => {
     // In a reversed column the offset runs negative as the reader scrolls up from the newest.
