@@ -8,6 +8,7 @@ import { DEFAULT_METRICS } from '../toolkit/media';
 import { NavigatorState, type Route } from '../toolkit/navigator';
 import { OverlayState } from '../toolkit/overlay';
 import { setNow } from '../toolkit/clock';
+import type { MapSurfaceState } from '../world/map_surface';
 import { _Home } from './home';
 import { panels, type PanelRegistry } from './panels';
 
@@ -107,6 +108,27 @@ describe('the panel opener', () => {
     const person = { id: 'p7', lat: 3.1, lng: 101.7 };
     el.props.onMeet(person);
     expect([navigator.routes.length, h.focus]).toEqual([1, person]);
+  });
+
+  it('frames the nearby people, then centres the player on close, even when the map arrives late', async () => {
+    vi.useFakeTimers();
+    try {
+      const { h, navigator } = home();
+      const map = { fitNearby: vi.fn(), recenter: vi.fn() };
+      // Opened from the globe: the map's code is still loading while the list is open.
+      const opened = h.open('附近');
+      await vi.runAllTimersAsync();
+      h.mapKey.current = map as unknown as MapSurfaceState;
+      expect(map.fitNearby).toHaveBeenCalledTimes(1);
+      h.mapKey.current = null;
+      navigator.pop();
+      await opened;
+      expect(map.recenter).not.toHaveBeenCalled();
+      h.mapKey.current = map as unknown as MapSurfaceState;
+      expect([map.fitNearby.mock.calls.length, map.recenter.mock.calls.length]).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hands the backpack action to the garden, reopened on the player’s tree', async () => {

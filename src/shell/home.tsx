@@ -16,7 +16,7 @@ import { ScaleDown } from '../toolkit/fit';
 import { useListenable } from '../toolkit/listenable';
 import { Route } from '../toolkit/navigator';
 import { ScreenState, useScreen, type TimerHandle } from '../toolkit/screen';
-import { MapSurface, type MapSurfaceState } from '../world/map_surface';
+import { MapSurface, WaitingKey, type MapSurfaceState } from '../world/map_surface';
 import { Planet, type PlanetState, type StateKey } from '../world/planet';
 import {
   DEFAULT_POINT, backAction, isFullScreen, opensOffline, panelKind, pinLabel, playerOf, point,
@@ -60,7 +60,7 @@ export class _Home extends ScreenState<HomeProps> {
   private _remote: RemoteBridge | null = null;
   private _satellite: boolean | null = null;
   readonly planetKey: StateKey<PlanetState> = { current: null };
-  readonly mapKey: StateKey<MapSurfaceState> = { current: null };
+  readonly mapKey = new WaitingKey<MapSurfaceState>();
   step = '启动';
   done = false;
   onMap = false;
@@ -308,6 +308,7 @@ export class _Home extends ScreenState<HomeProps> {
   }
 
   globe(): void {
+    this.mapKey.drop();
     this.setState(() => {
       this.onMap = false;
       this.satellite = false;
@@ -348,7 +349,7 @@ export class _Home extends ScreenState<HomeProps> {
 
   country(name: string): void {
     if (!this.onMap) this.fly(this.lastPosition, 4);
-    afterFrame(() => void this.mapKey.current?.flyCountry(name));
+    afterFrame(() => this.mapKey.call((m) => void m.flyCountry(name)));
     void this.open('国家', { name }).then(() => this.mapKey.current?.clearCountry());
   }
 
@@ -420,7 +421,7 @@ export class _Home extends ScreenState<HomeProps> {
     if (name === '图鉴') void this.prefs.setInt(this.stepKey + '.dex', intOf(me.trees));
     if (name === '附近') {
       if (!this.onMap) this.fly(point(me), 12);
-      afterFrame(() => this.mapKey.current?.fitNearby());
+      afterFrame(() => this.mapKey.call((m) => m.fitNearby()));
     }
     if (name === '树' && target && target.owner !== me.id) void net.run('visit', { tree: target.id });
     this.setState(() => (this.panelOpen = true));
@@ -450,7 +451,7 @@ export class _Home extends ScreenState<HomeProps> {
     const after = this.afterClose as (() => void) | null;
     this.afterClose = null;
     this.setState(() => {
-      if (!after && (name === '附近' || name === '人物卡')) this.mapKey.current?.recenter();
+      if (!after && this.onMap && (name === '附近' || name === '人物卡')) this.mapKey.call((m) => m.recenter());
       this.panelOpen = false;
       this.focus = null;
       this.satellite = this.prefs.getBool('satellite') ?? false;
