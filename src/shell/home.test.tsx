@@ -10,6 +10,7 @@ import { OverlayState } from '../toolkit/overlay';
 import { setNow } from '../toolkit/clock';
 import type { MapSurfaceState } from '../world/map_surface';
 import { _Home } from './home';
+import { splashPainted } from './splash_clock';
 import { panels, type PanelRegistry } from './panels';
 
 let fake: FakePlatform;
@@ -327,6 +328,32 @@ describe('start-up against the sandbox', () => {
       h.mounted = false;
       h.dispose();
       expect(h.net.disposed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      sandbox.close();
+    }
+  });
+
+  it('counts the time the first splash already showed toward its 2.4 s; a later start waits them whole', async () => {
+    const { startNodeSandbox } = await import('../../sandbox/node');
+    const sandbox = startNodeSandbox();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+    try {
+      // The splash was painted 1.5 s before the app had loaded and mounted.
+      splashPainted(performance.now() - 1_500);
+      const { h } = home({ me: null, done: false });
+      h.initState();
+      await vi.advanceTimersByTimeAsync(800);
+      expect(h.step).toBe('启动');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(h.step).toBe('完成');
+      void h.start();
+      await vi.advanceTimersByTimeAsync(2_300);
+      expect(h.step).toBe('启动');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(h.step).toBe('完成');
+      h.mounted = false;
+      h.dispose();
     } finally {
       vi.useRealTimers();
       sandbox.close();

@@ -16,6 +16,7 @@ import { ScaleDown } from '../toolkit/fit';
 import { useListenable } from '../toolkit/listenable';
 import { Route } from '../toolkit/navigator';
 import { ScreenState, useScreen, type TimerHandle } from '../toolkit/screen';
+import { takeSplashShown } from './splash_clock';
 import { MapSurface, WaitingKey, type MapSurfaceState } from '../world/map_surface';
 import { Planet, type PlanetState, type StateKey } from '../world/planet';
 import {
@@ -167,7 +168,7 @@ export class _Home extends ScreenState<HomeProps> {
         }),
       step: () => this.step,
       resume: () => this.resume(),
-    }, skipSplashFloor() ? 0 : SPLASH_MS);
+    }, skipSplashFloor() ? 0 : Math.max(0, SPLASH_MS - takeSplashShown()));
   }
 
   /** Derives the onboarding step and the view from the player. */

@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences as CapPrefs } from '@capacitor/preferences';
 import '../kit/theme.css';
+import { splashPainted } from './splash_clock';
 
 /** The splash's one translated text, as the translation table has it (a test keeps them equal). */
 export const SPLASH_TAGLINE: Readonly<Record<'zh' | 'en' | 'ms', string>> = {
@@ -82,6 +83,7 @@ async function start(): Promise<void> {
   // The rest is fetched once the splash is on screen, so its parsing cannot hold the paint back;
   // the app renders over the splash once it has loaded (main starts itself).
   await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  if (root) splashPainted();
   await import('./main');
 }
 
