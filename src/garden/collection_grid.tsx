@@ -21,15 +21,6 @@ export class ScrollController {
   offset = 0;
 }
 
-/** The colour that replaces every painted pixel of a species not collected yet. */
-export const SILHOUETTE = '#435365';
-const SILHOUETTE_FILTER = 'fv-silhouette';
-
-/** A picture drawn as a flat silhouette (the grid defines the filter). */
-export function silhouette(art: ReactNode): ReactNode {
-  return <div className="fv-cgrid-locked">{art}</div>;
-}
-
 /** Columns for an available width: cells of 13 pt × text scale × 5.3 (75..150), 10 pt margins, 1..6. */
 export function gridColumns(width: number, textScale: number): number {
   const w = clamp(13 * (textScale > 0 ? textScale : 1) * 5.3, 75, 150);
@@ -172,12 +163,6 @@ export function CollectionGrid({ controller, flora, art, onOpen, collected }: Gr
         controller.offset = e.currentTarget.scrollTop;
       }}
     >
-      <svg width={0} height={0} aria-hidden="true" focusable="false" style={{ position: 'absolute' }}>
-        <filter id={SILHOUETTE_FILTER} colorInterpolationFilters="sRGB">
-          <feFlood floodColor={SILHOUETTE} />
-          <feComposite in2="SourceAlpha" operator="in" />
-        </filter>
-      </svg>
       {items.map((item, i) =>
         'heading' in item ? (
           <div key={`h${i}`} className="fv-cgrid-heading" role="heading" aria-level={3}>
@@ -191,7 +176,7 @@ export function CollectionGrid({ controller, flora, art, onOpen, collected }: Gr
               const lit = collected.has(s);
               const content = (
                 <>
-                  <span className={lit ? 'fv-cgrid-art fv-cgrid-glow' : 'fv-cgrid-art'} aria-hidden="true">{art(s)}</span>
+                  <span className={lit ? 'fv-cgrid-art fv-cgrid-glow' : 'fv-cgrid-art fv-cgrid-locked'} aria-hidden="true">{art(s)}</span>
                   <span aria-hidden="true" className="fv-cgrid-name" style={{ color: lit ? '#DCFCE7' : '#8393A7', fontWeight: lit ? 600 : 400 }}>
                     {i18n.sy(ctx, s)}
                   </span>
@@ -302,7 +287,6 @@ const GRID_CSS = `
 .fv-cgrid-lit:active{background:rgba(114,234,160,0.16)}
 .fv-cgrid-art{display:block;width:100%;aspect-ratio:1}
 .fv-cgrid-glow{background:radial-gradient(closest-side,rgba(114,234,160,0.27),rgba(114,234,160,0))}
-.fv-cgrid-locked{width:100%;height:100%;filter:url(#${SILHOUETTE_FILTER})}
 .fv-cgrid-label{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
 .fv-cgrid-name{font-size:13px;text-align:center;line-height:1.2;overflow:hidden;text-overflow:ellipsis;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;max-width:100%;height:2.4em}
 .fv-unlock-band{position:relative;align-self:stretch;display:flex;justify-content:center}

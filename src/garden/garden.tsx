@@ -22,7 +22,7 @@ import { clamp } from '../toolkit/num';
 import { ScreenState, useScreen, type TimerHandle } from '../toolkit/screen';
 import { injectCss } from '../toolkit/styles';
 import { careButtons } from './care_buttons';
-import { bestQuality, bookFlora, collectionGrid, ScrollController, showCollectionUnlock, silhouette } from './collection_grid';
+import { bestQuality, bookFlora, collectionGrid, ScrollController, showCollectionUnlock } from './collection_grid';
 import {
   captureUproot, PLAQUE_CHIPS, QUALITY_COLOURS, QUALITY_NAMES, qualityOf, sentPlaque, STAGE_NAMES, statusLine, treeView,
   typedPlaque, viewedTree, visitorEvents, type TreeView,
@@ -680,8 +680,9 @@ export class _GardenState extends ScreenState<GardenPanelProps> {
     }
     const art = (sp: string) => {
       const q = best.get(sp);
-      // The grid's cells take pictures made at their size, not the full sheets.
-      return q === undefined ? silhouette(catalogTree(this.net, sp, 0, true)) : catalogTree(this.net, sp, q, true);
+      // The grid's cells take pictures made at their size, not the full sheets; the silhouettes
+      // come painted, not filtered cell by cell.
+      return q === undefined ? catalogTree(this.net, sp, 0, { silhouette: true }) : catalogTree(this.net, sp, q, { small: true });
     };
     return (
       <div className="fv-book" data-testid="garden-book">

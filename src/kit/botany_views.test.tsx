@@ -30,6 +30,7 @@ class FakeImage {
 }
 
 const bitmaps: { width: number; height: number; close: ReturnType<typeof vi.fn> }[] = [];
+const painted: { op: string; colour: string; rect: number[] }[] = [];
 let root: Root;
 let host: HTMLElement;
 
@@ -42,7 +43,16 @@ beforeEach(() => {
     bitmaps.push(b);
     return b;
   });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ clearRect() {}, drawImage() {}, setTransform() {}, save() {}, restore() {} } as never);
+  painted.length = 0;
+  // A context that notes what its fills covered, in which colour and how.
+  const ctx = {
+    globalCompositeOperation: 'source-over', fillStyle: '#000',
+    clearRect() {}, drawImage() {}, setTransform() {}, save() {}, restore() {},
+    fillRect(x: number, y: number, w: number, h: number) {
+      painted.push({ op: ctx.globalCompositeOperation, colour: ctx.fillStyle, rect: [x, y, w, h] });
+    },
+  };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
@@ -138,3 +148,36 @@ describe('catalogTree and treeArt', () => {
     expect(host.innerHTML).toContain('assets/floraB.png');
   });
 });
+
+describe("the book's small pictures", () => {
+  const sheet = (src: string) => FakeImage.made.filter((i) => i.src === src);
+
+  it('show their cells once the sheet is decoded, and later cells at once', async () => {
+    await show(<div>{botany_views.treeArt('樱花', { small: true })}</div>);
+    // Not painted before: every raster thread would decode the sheet again for itself.
+    expect(host.innerHTML).not.toContain('floraBook.png');
+    expect(sheet('assets/floraBook.png')).toHaveLength(1);
+    await act(async () => sheet('assets/floraBook.png')[0].settle.ok());
+    expect(host.innerHTML).toContain('assets/floraBook.png');
+    await show(<div>{botany_views.treeArt('银杏', { small: true })}{botany_views.treeArt('梅', { small: true })}</div>);
+    expect(host.innerHTML.match(/floraBook\.png/g)).toHaveLength(2);
+    expect(sheet('assets/floraBook.png')).toHaveLength(1);
+  });
+
+  it('show a sheet that fails to load as its background would', async () => {
+    await show(botany_views.treeArt('樱花', { silhouette: true }));
+    await act(async () => sheet('assets/floraBookShadow.png')[0].settle.fail());
+    expect(host.innerHTML).toContain('assets/floraBookShadow.png');
+  });
+
+  it.each([
+    ['a silhouette is painted over in one colour', { silhouette: true }, [{ op: 'source-in', colour: '#435365', rect: [0, 0, 256, 128] }]],
+    ['a lit picture is drawn as it is', { small: true }, []],
+  ])('live, at the small size: %s', async (_, look, fills) => {
+    await show(botany_views.catalogTree(live, '樱花', 1, look));
+    await act(async () => sheet(`https://svc.test${assets[7]}`)[0].settle.ok());
+    expect(host.querySelector('canvas')!.width).toBe(256);
+    expect(painted).toEqual(fills);
+  });
+});
+

@@ -2,11 +2,14 @@ import { createElement, useEffect, useLayoutEffect, useRef, useState, type React
 import * as desert from './desert';
 import { Cell, type CellProps } from './orbit_icons';
 import { clamp } from '../toolkit/num';
-import { artUrl, treeCellRef, type CatalogClient } from '../service/botany';
+import { paintOver } from '../toolkit/paint';
+import { artUrl, SILHOUETTE, treeCellRef, type CatalogClient, type CellLook } from '../service/botany';
 
 export interface CatalogImageOptions {
   /** Width in pixels the live image is decoded at. */
   decodeWidth?: number;
+  /** A colour that replaces every painted pixel of the live image (a silhouette). */
+  paintOver?: string;
   /** Given the loaded image view, answers a view to show instead, or null to keep the image. */
   placeRemote?: (image: ReactElement) => ReactNode | null;
 }
@@ -42,14 +45,15 @@ async function decodeAt(url: string, width: number): Promise<Decoded> {
   return { url, width, source: img, w, h, close: () => undefined };
 }
 
-function DecodedImage({ image, label }: { image: Decoded; label: string }) {
+function DecodedImage({ image, label, colour }: { image: Decoded; label: string; colour?: string }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const ctx = ref.current?.getContext('2d');
     if (!ctx) return;
     ctx.clearRect(0, 0, image.w, image.h);
     ctx.drawImage(image.source, 0, 0, image.w, image.h);
-  }, [image]);
+    if (colour) paintOver(ctx, image.w, image.h, colour);
+  }, [image, colour]);
   return (
     <canvas
       ref={ref}
@@ -66,7 +70,7 @@ function DecodedImage({ image, label }: { image: Decoded; label: string }) {
  * The live catalogue's image of a species at an index, fitted inside its box; the fallback
  * shows without an address, while loading and after a failure.
  */
-export function CatalogImage({ community, species, index, fallback, decodeWidth = 768, placeRemote }: CatalogImageProps) {
+export function CatalogImage({ community, species, index, fallback, decodeWidth = 768, paintOver: colour, placeRemote }: CatalogImageProps) {
   const url = community ? artUrl(community, species, index) : null;
   const [image, setImage] = useState<Decoded | null>(null);
 
@@ -90,7 +94,7 @@ export function CatalogImage({ community, species, index, fallback, decodeWidth 
   }, [url, decodeWidth]);
 
   if (!url || !image || image.url !== url || image.width !== decodeWidth) return <>{fallback}</>;
-  const view = <DecodedImage image={image} label={species} />;
+  const view = <DecodedImage image={image} label={species} colour={colour} />;
   return <>{placeRemote?.(view) ?? view}</>;
 }
 
@@ -106,30 +110,38 @@ export function catalogImage(
 
 /**
  * The grown tree of a species at a quality: the live image over the built-in art. `small`
- * pictures (the book's grid cells) come from images made for that size.
+ * pictures (the book's grid cells) come from images made for that size; a `silhouette` is the
+ * same picture with every painted pixel in `SILHOUETTE`.
  */
-export function CatalogTree({ community, species, quality, small = false }: { community: CatalogClient | null; species: string; quality: number; small?: boolean }) {
+export function CatalogTree({ community, species, quality, look = {} }: { community: CatalogClient | null; species: string; quality: number; look?: CellLook }) {
   const q = clamp(Math.trunc(Number.isFinite(quality) ? quality : 0), 0, 3);
-  return catalogImage(community, species, q + 6, treeArt(species, small), { decodeWidth: small ? SMALL_DECODE : 384 });
+  const small = look.small === true || look.silhouette === true;
+  return catalogImage(community, species, q + 6, treeArt(species, look), {
+    decodeWidth: small ? SMALL_DECODE : 384,
+    paintOver: look.silhouette ? SILHOUETTE : undefined,
+  });
 }
 
 /** Width a small picture's live image is decoded at: a grid cell is at most 150 px wide, at twice that on a phone. */
 const SMALL_DECODE = 256;
 
-export function catalogTree(community: CatalogClient | null, species: string, quality: number, small = false): ReactElement {
-  return createElement(CatalogTree, { community, species, quality, small });
+export function catalogTree(community: CatalogClient | null, species: string, quality: number, look: CellLook = {}): ReactElement {
+  return createElement(CatalogTree, { community, species, quality, look });
 }
 
 /** The built-in picture of a species without growth art: two species are painted, the rest are cells. */
-export function TreeArt({ species, small = false }: { species: string; small?: boolean }) {
-  return species === desert.SAGUARO || species === desert.DRACAENA ? desert.specialTree(species) : treeCell(species, small);
+export function TreeArt({ species, look = {} }: { species: string; look?: CellLook }) {
+  return species === desert.SAGUARO || species === desert.DRACAENA
+    ? desert.specialTree(species, look.silhouette ? SILHOUETTE : undefined)
+    : treeCell(species, look);
 }
 
-export function treeArt(species: string, small = false): ReactElement {
-  return createElement(TreeArt, { species, small });
+export function treeArt(species: string, look: CellLook = {}): ReactElement {
+  return createElement(TreeArt, { species, look });
 }
 
-/** The species' cell of its sprite sheet. */
-export function treeCell(species: string, small = false): ReactElement<CellProps> {
-  return createElement(Cell, treeCellRef(species, small));
+/** The species' cell of its sprite sheet; the book's small sheets are decoded before their cells show. */
+export function treeCell(species: string, look: CellLook = {}): ReactElement<CellProps> {
+  const ref = treeCellRef(species, look);
+  return createElement(Cell, look.small || look.silhouette ? { ...ref, decodeFirst: true } : ref);
 }

@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { _arm, _trunk, paintSpecialTree } from './desert';
+import { _arm, _trunk, paintSpecialTree, specialTree } from './desert';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -72,5 +72,26 @@ describe('drawn special trees', () => {
     }
     expect(ink).toBeGreaterThan(0);
     expect(diff / ink).toBeLessThan(0.02);
+  });
+});
+
+describe('special tree silhouettes', () => {
+  type Painter = (ctx: Ctx, size: { width: number; height: number }) => void;
+  it.each(['巴西木', '巨人柱仙人掌'])('%s keeps its coverage, every painted pixel in the one colour', (species) => {
+    const draw = (colour?: string) => {
+      const { ctx } = canvas(128, 128);
+      (specialTree(species, colour).props as { painter: Painter }).painter(ctx, { width: 128, height: 128 });
+      return ctx.getImageData(0, 0, 128, 128).data;
+    };
+    const [art, flat] = [draw(), draw('#435365')];
+    let painted = 0, off = 0;
+    for (let i = 0; i < art.length; i += 4) {
+      if (art[i + 3] !== flat[i + 3]) off++;
+      if (flat[i + 3] < 255) continue;
+      painted++;
+      if (flat[i] !== 0x43 || flat[i + 1] !== 0x53 || flat[i + 2] !== 0x65) off++;
+    }
+    expect(painted).toBeGreaterThan(500);
+    expect(off).toBe(0);
   });
 });

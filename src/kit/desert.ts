@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { argb } from '../toolkit/color';
-import { PaintCanvas, type Size } from '../toolkit/paint';
+import { PaintCanvas, paintOver, type Size } from '../toolkit/paint';
 
 // The two species painted by code: a dracaena (巴西木) and a saguaro (巨人柱仙人掌).
 // Everything is drawn in a 256 × 256 design box.
@@ -256,11 +256,17 @@ export function _flower(ctx: Ctx, x: number, y: number, scale: number): void {
   ctx.restore();
 }
 
-/** The drawn tree of a species (256 × 256 design, filling its box): the dracaena for 巴西木, else the saguaro. */
-export function specialTree(species: string): ReactElement {
+/**
+ * The drawn tree of a species (256 × 256 design, filling its box): the dracaena for 巴西木, else
+ * the saguaro; with a silhouette colour, every painted pixel takes that colour.
+ */
+export function specialTree(species: string, silhouette?: string): ReactElement {
   const tree: _SpecialTree = { dracaena: species === DRACAENA };
   return createElement(PaintCanvas, {
-    painter: (ctx: Ctx, size: Size) => paintSpecialTree(ctx, size, tree),
+    painter: (ctx: Ctx, size: Size) => {
+      paintSpecialTree(ctx, size, tree);
+      if (silhouette) paintOver(ctx, size.width, size.height, silhouette);
+    },
     label: species,
   });
 }

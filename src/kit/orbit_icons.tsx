@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import * as i18n from '../service/i18n';
 import { ApprovedPhoto } from '../service/photo';
 import { argb } from '../toolkit/color';
@@ -16,6 +16,11 @@ export interface CellProps {
   columns: number;
   rows: number;
   style?: CSSProperties;
+  /**
+   * Shows the cell only once its sheet is decoded (a grid of many cells of one big sheet):
+   * painted before, each raster thread would decode the sheet again for itself.
+   */
+  decodeFirst?: boolean;
 }
 
 /** Background placement that shows cell `index` of a `columns` × `rows` sheet in a square window. */
@@ -33,15 +38,57 @@ export function cellBackground(asset: string, index: number, columns: number, ro
   };
 }
 
+// Sheets asked to decode: the pending decode, then true once it settled either way.
+const sheetDecodes = new Map<string, Promise<void> | true>();
+
+/** Decodes a sheet once per page; true when that is done (or this platform cannot tell). */
+function decodeSheet(asset: string): Promise<void> | true {
+  let d = sheetDecodes.get(asset);
+  if (d === undefined) {
+    const img = typeof Image === 'function' ? new Image() : null;
+    if (!img || typeof img.decode !== 'function') {
+      d = true;
+    } else {
+      img.src = asset;
+      // A sheet that fails to load is drawn as the background would be: there is nothing to wait for.
+      d = img.decode().then(
+        () => void sheetDecodes.set(asset, true),
+        () => void sheetDecodes.set(asset, true),
+      );
+    }
+    sheetDecodes.set(asset, d);
+  }
+  return d;
+}
+
+/** Whether the sheet is decoded; false until then, when `wanted`. */
+function useSheetDecoded(asset: string, wanted: boolean): boolean {
+  const [done, setDone] = useState<string | null>(null);
+  const ready = !wanted || done === asset || sheetDecodes.get(asset) === true;
+  useEffect(() => {
+    if (ready) return;
+    const d = decodeSheet(asset);
+    if (d === true) return setDone(asset);
+    let live = true;
+    void d.then(() => live && setDone(asset));
+    return () => {
+      live = false;
+    };
+  }, [asset, ready]);
+  return ready;
+}
+
 /**
  * One square cell of a sprite sheet, scaled to cover the space it is given (square, centred,
  * clipped). Fills its parent; give the parent a size.
  */
-export function Cell({ asset, index, columns, rows, style }: CellProps) {
+export function Cell({ asset, index, columns, rows, style, decodeFirst = false }: CellProps) {
+  const ready = useSheetDecoded(asset, decodeFirst);
   return (
     <div
       className="fv-cell"
       aria-hidden="true"
+      data-sheet={ready ? undefined : 'decoding'}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', containerType: 'size', ...style }}
     >
       <div
@@ -52,7 +99,7 @@ export function Cell({ asset, index, columns, rows, style }: CellProps) {
           width: '100cqmax',
           height: '100cqmax',
           transform: 'translate(-50%, -50%)',
-          ...cellBackground(asset, index, columns, rows),
+          ...(ready ? cellBackground(asset, index, columns, rows) : null),
         }}
       />
     </div>

@@ -48,7 +48,7 @@ describe('treeCell', () => {
     expect(treeCell(species).props).toEqual({ asset, index, columns, rows });
   });
 
-  // The book's small sheet holds the same cells in table order, the shared one last.
+  // The book's small sheets hold the same cells in table order, the shared one last.
   it.each([
     ['樱花', 0],
     ['雨树', 11],
@@ -56,8 +56,9 @@ describe('treeCell', () => {
     ['贝壳杉', 23],
     ['梅', 24],
     ['未知树', 24],
-  ])('small, %s is cell #%i of the book sheet', (species, index) => {
-    expect(treeCell(species, true).props).toEqual({ asset: 'assets/floraBook.png', index, columns: 5, rows: 5 });
+  ])('small, %s is cell #%i of the book sheet and of its silhouettes', (species, index) => {
+    expect(botany.treeCellRef(species, { small: true })).toEqual({ asset: 'assets/floraBook.png', index, columns: 5, rows: 5 });
+    expect(botany.treeCellRef(species, { silhouette: true })).toEqual({ asset: 'assets/floraBookShadow.png', index, columns: 5, rows: 5 });
   });
 });
 

@@ -29,15 +29,29 @@ export interface CellRef {
   rows: number;
 }
 
+/** The book's sheets: the grown trees at the grid's size, and the same as silhouettes. */
+export const BOOK_SHEET = 'assets/floraBook.png';
+export const BOOK_SHADOW = 'assets/floraBookShadow.png';
+
 const floraIndex = new Map(speciesTable.map(([, zh], i) => [zh, i]));
 
+/** The colour that replaces every painted pixel of a species not collected yet. */
+export const SILHOUETTE = '#435365';
+
+/** How a species' cell is wanted: the book's small sheet, and its silhouette (small only). */
+export interface CellLook {
+  small?: boolean;
+  silhouette?: boolean;
+}
+
 /**
- * The first 24 species have their own cells on the two flora sheets; the rest share one. With
- * `small` the same cell of the book's sheet, made at the size the book's grid shows it.
+ * The first 24 species have their own cells on the two flora sheets; the rest share one. `small`
+ * takes the same cell of the book's sheet, made at the size the book's grid shows it, and
+ * `silhouette` that of its twin painted flat in `SILHOUETTE`.
  */
-export function treeCellRef(species: string, small = false): CellRef {
+export function treeCellRef(species: string, { small = false, silhouette = false }: CellLook = {}): CellRef {
   const i = floraIndex.get(species) ?? -1;
-  if (small) return { asset: 'assets/floraBook.png', index: i >= 0 && i < 24 ? i : 24, columns: 5, rows: 5 };
+  if (small || silhouette) return { asset: silhouette ? BOOK_SHADOW : BOOK_SHEET, index: i >= 0 && i < 24 ? i : 24, columns: 5, rows: 5 };
   if (i >= 0 && i < 12) return { asset: 'assets/floraA.png', index: i, columns: 4, rows: 3 };
   if (i >= 12 && i < 24) return { asset: 'assets/floraB.png', index: i - 12, columns: 4, rows: 3 };
   return { asset: 'assets/trees.png', index: 0, columns: 2, rows: 2 };

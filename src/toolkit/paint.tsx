@@ -103,3 +103,12 @@ export function PaintCanvas({ painter, repaint, width, height, style, className,
     />
   );
 }
+
+/** Replaces every painted pixel of the box with one colour, keeping its coverage. */
+export function paintOver(ctx: CanvasRenderingContext2D, width: number, height: number, colour: string): void {
+  ctx.save();
+  ctx.globalCompositeOperation = 'source-in';
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, width, height);
+  ctx.restore();
+}

@@ -1,7 +1,7 @@
 /**
  * The collection's grid of 200 species scrolled from top to bottom by finger strokes in
  * headless Chromium at 390 × 844 × 2: the share of frames that took over 16 ms (intervals
- * between animation frames while the grid moves), and the memory the renderer holds for
+ * between animation frames while the grid moves), and the memory the page's renderer holds for
  * decoded images before opening the book, after scrolling to the end and after scrolling back.
  * Figures are printed, never asserted.
  *
@@ -33,9 +33,20 @@ async function home(page: Page): Promise<void> {
   throw new Error('home screen did not show');
 }
 
-/** Renderer memory by allocator (MB), from one detailed memory-infra dump. */
-async function imageMemory(cdp: CDPSession): Promise<Record<string, number>> {
-  const events: { ph: string; pid: number; args?: { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } } }[] = [];
+type Allocators = Record<string, { attrs?: Record<string, { value: string }> }>;
+
+/**
+ * The page's renderer memory (MB) from one detailed memory-infra dump. Only the renderer that
+ * paints the page counts: the browser process reports the same discardable segments again, and
+ * cc's decoded images live inside the discardable ones, so neither is added twice.
+ * - images: decoded pictures, i.e. all of the renderer's discardable memory (cc's decode cache,
+ *   Skia's caches, and the segments freed by a decode that another raster thread also made,
+ *   which the allocator keeps) plus canvas backing stores;
+ * - of which cc (cc's decoded images), kept (discardable segments holding nothing), canvas;
+ * - beside them, not images: tiles (rasterised tiles) and malloc.
+ */
+async function imageMemory(cdp: CDPSession) {
+  const events: { ph: string; pid: number; args?: { dumps?: { allocators?: Allocators } } }[] = [];
   const onData = (e: { value: unknown[] }) => events.push(...(e.value as typeof events));
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', {
@@ -46,20 +57,28 @@ async function imageMemory(cdp: CDPSession): Promise<Record<string, number>> {
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', onData);
-  const sums: Record<string, number> = {};
-  const wanted = ['cc/image_memory', 'discardable', 'web_cache/Image_resources', 'skia/sk_resource_cache', 'canvas'];
-  for (const e of events) {
-    const allocators = e.ph === 'v' ? e.args?.dumps?.allocators : undefined;
-    if (!allocators) continue;
-    for (const [name, a] of Object.entries(allocators)) {
-      const key = wanted.find((w) => name === w || (name.startsWith(w + '/') && !name.slice(w.length + 1).includes('/')));
-      if (!key || name !== key) continue;
-      const size = a.attrs?.size?.value;
-      if (size) sums[key] = (sums[key] ?? 0) + parseInt(size, 16) / 2 ** 20;
-    }
+  // The page's renderer runs Blink and rasterises tiles (the GPU process rasterises too, without
+  // Blink); the busiest such one, should there be more.
+  const size = (a: Allocators, name: string) => parseInt(a[name]?.attrs?.size?.value ?? '0', 16);
+  const renderers = events.flatMap((e) => (e.ph === 'v' && e.args?.dumps?.allocators ? [e.args.dumps.allocators] : []))
+    .filter((a) => a['cc/tile_memory'] && a['blink_gc'])
+    .sort((a, b) => size(b, 'v8') - size(a, 'v8'));
+  const renderer = renderers[0];
+  if (!renderer) throw new Error('no renderer memory dump');
+  const mb = (name: string) => size(renderer, name) / 2 ** 20;
+  let kept = 0;
+  for (const name of Object.keys(renderer)) {
+    if (/^discardable\/segment_\d+$/.test(name) && !renderer[`${name}/allocated_objects`]?.attrs?.size) kept += mb(name);
   }
-  for (const k of Object.keys(sums)) sums[k] = +sums[k].toFixed(1);
-  return sums;
+  const r = (v: number) => +v.toFixed(1);
+  return {
+    images: r(mb('discardable') + mb('canvas')),
+    cc: r(mb('cc/image_memory')),
+    kept: r(kept),
+    canvas: r(mb('canvas')),
+    tiles: r(mb('cc/tile_memory')),
+    malloc: r(mb('malloc')),
+  };
 }
 
 /** The same counts over a time with the book open and nothing moving, for comparison. */
@@ -153,11 +172,13 @@ try {
   console.log(`  still: ${share(still)}`);
   console.log(`  down: ${share(down)}`);
   console.log(`  up:   ${share(up)}`);
-  console.log('renderer image memory (MB) by allocator');
+  console.log("the page's renderer, MB: images = discardable + canvas (cc's decoded images, kept empty segments, canvases); tiles and malloc beside them");
   console.log('  home screen:        ', JSON.stringify(before));
   console.log('  book opened:        ', JSON.stringify(opened));
   console.log('  scrolled to the end:', JSON.stringify(atEnd));
   console.log('  scrolled back:      ', JSON.stringify(back));
+  const added = (k: keyof typeof before) => +(Math.max(opened[k], atEnd[k], back[k]) - before[k]).toFixed(1);
+  console.log(`decoded images the book adds: ${added('images')} MB (tiles ${added('tiles')} MB, malloc ${added('malloc')} MB beside them)`);
 } finally {
   await browser.close();
   stop();

@@ -62,7 +62,7 @@ beforeAll(async () => {
 describe('art files', () => {
   it('are exactly the listed files with their sizes', async () => {
     const expected: Record<string, [number, number]> = {
-      'floraA.png': [2048, 1536], 'floraB.png': [2048, 1536], 'trees.png': [1024, 1024], 'floraBook.png': [1280, 1280],
+      'floraA.png': [2048, 1536], 'floraB.png': [2048, 1536], 'trees.png': [1024, 1024], 'floraBook.png': [1280, 1280], 'floraBookShadow.png': [1280, 1280],
       'land0.png': [1024, 1024], 'land1.png': [1024, 1024], 'land2.png': [1024, 1024],
       'charms.png': [1536, 1536], 'social.png': [1024, 1024], 'friends.png': [1024, 1024], 'avatars.png': [1536, 1536],
       'worlds.png': [1024, 1024], 'brand.png': [512, 512],
@@ -182,6 +182,22 @@ describe('fallback sprites', () => {
     const f = foot(await pixels(`s${i}.png`));
     expect(Math.abs(f.y - y)).toBeLessThan(0.012);
     expect(Math.abs(f.x - 0.5)).toBeLessThan(0.03);
+  });
+});
+
+describe('species book sheets', () => {
+  it('the silhouettes are the trees of the book sheet, every painted pixel in one colour', async () => {
+    const [book, shadow] = await Promise.all([pixels('floraBook.png'), pixels('floraBookShadow.png')]);
+    const colour = [0x43, 0x53, 0x65];
+    let painted = 0, off = 0;
+    for (let i = 0; i < book.d.length; i += 4) {
+      if (Math.abs(book.d[i + 3] - shadow.d[i + 3]) > 1) off++;
+      if (shadow.d[i + 3] < 255) continue;
+      painted++;
+      if (colour.some((c, k) => Math.abs(shadow.d[i + k] - c) > 1)) off++;
+    }
+    expect(painted).toBeGreaterThan(book.d.length / 4 / 10);
+    expect(off).toBe(0);
   });
 });
 

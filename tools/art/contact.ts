@@ -91,7 +91,7 @@ async function scenes(dir: string): Promise<Buffer> {
 
 const SHEETS: [string, number, number][] = [
   ['charms.png', 3, 3], ['social.png', 2, 2], ['friends.png', 2, 2], ['avatars.png', 3, 3], ['worlds.png', 2, 2],
-  ['trees.png', 2, 2], ['floraA.png', 4, 3], ['floraB.png', 4, 3], ['floraBook.png', 5, 5], ['brand.png', 1, 1],
+  ['trees.png', 2, 2], ['floraA.png', 4, 3], ['floraB.png', 4, 3], ['floraBook.png', 5, 5], ['floraBookShadow.png', 5, 5], ['brand.png', 1, 1],
 ];
 
 async function sheets(dir: string): Promise<Buffer> {

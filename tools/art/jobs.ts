@@ -36,7 +36,7 @@ export function allJobs(): Job[] {
   }));
   jobs.push(
     { id: 'sprites', outputs: Array.from({ length: 10 }, (_, i) => `s${i}.png`), deps: [...TREES, 'tools/art/sheets.ts'], weight: 4 },
-    { id: 'flora', outputs: ['floraA.png', 'floraB.png', 'trees.png', 'floraBook.png'], deps: [...TREES, 'tools/art/sheets.ts'], weight: 8 },
+    { id: 'flora', outputs: ['floraA.png', 'floraB.png', 'trees.png', 'floraBook.png', 'floraBookShadow.png'], deps: [...TREES, 'tools/art/sheets.ts'], weight: 8 },
     { id: 'scene:0', outputs: ['land0.png'], deps: SCENES, weight: 3 },
     { id: 'scene:1', outputs: ['land1.png'], deps: SCENES, weight: 3 },
     { id: 'scene:2', outputs: ['land2.png'], deps: SCENES, weight: 3 },

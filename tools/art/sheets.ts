@@ -1,8 +1,10 @@
-// The fallback sprites s0…s9, the flora sheets, trees.png and the species book's small sheet.
+// The fallback sprites s0…s9, the flora sheets, trees.png and the species book's small sheets.
 import { Random, seedOf } from '../../src/toolkit/random';
 import { blossom, leaf, MATURITY, paintCrown, paintTreeArt, ROOT_X, ROOT_Y, type TreeLook } from '../../src/garden/tree_art';
 import { ball, limb, linear, radial, shade } from '../../src/garden/paint_kit';
 import { speciesTable } from '../../src/service/botany_flora';
+import { SILHOUETTE } from '../../src/service/botany';
+import { paintOver } from '../../src/toolkit/paint';
 import { blit, png, surface, type Surface } from './canvas';
 import { crownGlow, fitFor, lookOf, renderGrowth } from './growth';
 import type { OutFile } from './jobs';
@@ -105,6 +107,17 @@ function bookSheet(sheets: readonly [Surface, number][]): Surface {
   return s;
 }
 
+/**
+ * The book's sheet as flat silhouettes, for the species not collected yet: painted here once
+ * rather than by a filter on every cell of the grid.
+ */
+function bookShadow(book: Surface): Surface {
+  const s = surface(book.canvas.width, book.canvas.height);
+  blit(s.ctx, book);
+  paintOver(s.ctx, s.canvas.width, s.canvas.height, SILHOUETTE);
+  return s;
+}
+
 /** Two trunks that twine into one heart-shaped crown: the tree friends raise together. */
 function twinTree(ctx: CanvasRenderingContext2D, ox: number, oy: number): void {
   const rnd = new Random(seedOf('twin'));
@@ -159,5 +172,6 @@ export function floraFiles(): OutFile[] {
     { name: 'floraB.png', bytes: png(b) },
     { name: 'trees.png', bytes: png(trees) },
     { name: 'floraBook.png', bytes: png(book) },
+    { name: 'floraBookShadow.png', bytes: png(bookShadow(book)) },
   ];
 }
