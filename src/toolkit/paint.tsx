@@ -30,6 +30,40 @@ export function fitBackingStore(c: HTMLCanvasElement, bw: number, bh: number): b
   return true;
 }
 
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/**
+ * Shows pictures drawn off screen in canvases of the page. Where the browser composites in
+ * software, every 2D canvas in view is copied again on each frame of the page, changed or
+ * not; a canvas showing a bitmap is copied once per picture. Without OffscreenCanvas (tests,
+ * old browsers) the picture is drawn in the canvas itself.
+ */
+export class Presenter {
+  private scratch: OffscreenCanvas | null = null;
+  private readonly offscreen = typeof OffscreenCanvas === 'function' && typeof ImageBitmapRenderingContext === 'function';
+
+  /**
+   * A context for the next picture of `canvas`, bw × bh pixels, which also becomes the
+   * canvas's backing store; null where there is none. `show` puts the picture in view.
+   */
+  draw(canvas: HTMLCanvasElement, bw: number, bh: number): Context2D | null {
+    fitBackingStore(canvas, bw, bh);
+    if (!this.offscreen) return canvas.getContext('2d');
+    const s = (this.scratch ??= new OffscreenCanvas(bw, bh));
+    if (s.width !== bw || s.height !== bh) {
+      s.width = bw;
+      s.height = bh;
+    }
+    return s.getContext('2d');
+  }
+
+  /** Shows in `canvas` the picture drawn since `draw` (the scratch is left clear). */
+  show(canvas: HTMLCanvasElement): void {
+    if (!this.offscreen || !this.scratch) return;
+    canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(this.scratch.transferToImageBitmap());
+  }
+}
+
 /**
  * A canvas whose backing store follows its CSS size times devicePixelRatio, painted by a pure
  * painter: on mount, on resize, when the painter changes and each time `repaint` fires.

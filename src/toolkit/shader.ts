@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './notifier';
+import type { Context2D } from './paint';
 
 /**
  * Fragment programs on one shared WebGL2 context.
@@ -267,7 +268,7 @@ export class ShaderInstance {
    * Renders over the whole of `target`'s canvas (replacing what it held) with the program's
    * unit square at `rect` (default: the whole canvas). Null on success, else what went wrong.
    */
-  paint(target: CanvasRenderingContext2D, rect?: Rect): string | null {
+  paint(target: Context2D, rect?: Rect): string | null {
     if (!this.usable || !shared) return this.disposed ? 'disposed' : 'WebGL context lost';
     const s = shared;
     const { gl } = s;

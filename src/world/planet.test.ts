@@ -127,6 +127,19 @@ describe('the idle spin', () => {
     expect(coasting.motion.isAnimating).toBe(true);
     for (const s of [zoomed, dragged, flying, coasting]) expect(s.yaw).toBeCloseTo(1.8, 12);
   });
+
+  it('asks for paints at the idle rate while only the clock moves it, and at once for a drag', () => {
+    const { s } = planet();
+    const asked = vi.spyOn(s, 'invalidate');
+    frames(1000);
+    const idle = asked.mock.calls.length;
+    // 63 frames in that second: one paint in every 80 ms of clock.
+    expect(idle).toBeGreaterThanOrEqual(Math.floor(1000 / pm.IDLE_FRAME_MS));
+    expect(idle).toBeLessThanOrEqual(Math.ceil(1000 / pm.IDLE_FRAME_MS) + 1);
+    s.onGesture({ kind: 'start' });
+    for (let i = 0; i < 3; i++) s.onGesture({ kind: 'update', dx: 2, dy: 0, scale: 1 });
+    expect(asked.mock.calls.length).toBe(idle + 3);
+  });
 });
 
 describe('gestures', () => {

@@ -3,8 +3,8 @@ import * as i18n from '../service/i18n';
 import type { Json } from '../service/json';
 import type { AnimationController } from '../toolkit/animation';
 import { decodeAt } from '../toolkit/images';
-import { clamp } from '../toolkit/num';
-import { fitBackingStore } from '../toolkit/paint';
+import { clamp, mod } from '../toolkit/num';
+import { fitBackingStore, Presenter, type Context2D } from '../toolkit/paint';
 import { ScreenState, useScreen } from '../toolkit/screen';
 import { loadShader, shaderContext, type ShaderInstance } from '../toolkit/shader';
 import * as pm from './planet_math';
@@ -44,13 +44,6 @@ const PLACEHOLDER = 230;
 const PIN_LIFT = 42;
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 100;
-/**
- * While only the clock moves the globe (0.4° a second, and the light), the sphere is rendered
- * this often, and never more than a fifth of the time: where WebGL runs in software a render
- * can take tens of milliseconds, and the page must stay responsive.
- */
-const IDLE_SPHERE_MS = 50;
-const IDLE_SHARE = 5;
 const GREEN = '#7EE08A';
 const MINT = '#8EFFC6';
 
@@ -107,7 +100,10 @@ export class PlanetState extends ScreenState<PlanetProps> {
 
   // The view's elements and size.
   private box: HTMLDivElement | null = null;
-  private glCanvas: HTMLCanvasElement | null = null;
+  /** The sphere's two canvases: `front` shows the latest render, the other fades in over it. */
+  private spheres: [HTMLCanvasElement | null, HTMLCanvasElement | null] = [null, null];
+  private front: 0 | 1 = 0;
+  private shown = [-1, -1];
   private dotCanvas: HTMLCanvasElement | null = null;
   private pinBox: HTMLDivElement | null = null;
   private placeholder: HTMLImageElement | null = null;
@@ -115,13 +111,22 @@ export class PlanetState extends ScreenState<PlanetProps> {
   private sizer: ResizeObserver | null = null;
   private paintQueued = false;
   /**
-   * When the sphere was last rendered, and whether anything but the clock (the idle spin and
-   * the light) has changed it since: renders are spared while only the clock moves it.
+   * Whether anything but the clock (the idle spin and the light) has changed the sphere since
+   * its last render: while only the clock moves it, renders are made ahead and blended.
    */
-  private sphereTime = -Infinity;
-  private sphereCost = 0;
   private sphereDirty = true;
-  private sphereInputs: number[] | null = null;
+  private sphereCost = 0;
+  private readonly sphereInputs = new Float64Array(11);
+  private readonly fade = new pm.SphereFade();
+  /** The clock's time in ms since the view started, and when it last asked for a paint. */
+  private clockMs = 0;
+  private idlePaintAt = -Infinity;
+  private glow: CanvasGradient | null = null;
+  /**
+   * The sphere's canvases show bitmaps drawn off screen: in view they then cost nothing while
+   * unchanged (the dots change at every idle paint and draw in their canvas).
+   */
+  private readonly presenter = new Presenter();
 
   override initState(): void {
     this.sun = this.animation({ duration: pm.SUN_MS });
@@ -141,8 +146,10 @@ export class PlanetState extends ScreenState<PlanetProps> {
 
   override didChangeDependencies(): void {
     // Reduced motion freezes the clock: no spin, no pulses, a still light.
-    if (this.context.media.reduceMotion) this.sun.stop();
-    else if (!this.sun.isAnimating) this.sun.repeat();
+    if (this.context.media.reduceMotion) {
+      if (this.sun.isAnimating) this.settle();
+      this.sun.stop();
+    } else if (!this.sun.isAnimating) this.sun.repeat();
   }
 
   override didUpdate(old: PlanetProps): void {
@@ -163,8 +170,15 @@ export class PlanetState extends ScreenState<PlanetProps> {
   /** Both clocks stand still where the tickers are off or the home screen has a panel open. */
   private applyTickers(): void {
     const on = this.tickers && this.props.paused !== true;
+    if (this.sun && this.sun.enabled && !on) this.settle();
     if (this.sun) this.sun.enabled = on;
     if (this.motion) this.motion.enabled = on;
+  }
+
+  /** The clock stops: the sphere shows its present exactly, not a blend of two renders. */
+  private settle(): void {
+    this.sphereDirty = true;
+    this.invalidate();
   }
 
   override dispose(): void {
@@ -271,12 +285,18 @@ export class PlanetState extends ScreenState<PlanetProps> {
     this.invalidate();
   }
 
-  /** On every clock frame: the idle spin, then a paint (pulses, light, pin). */
+  /**
+   * On every clock frame: the idle spin, then, at the idle rate, a paint (pulses, light, pin);
+   * whatever else moves the globe asks for its own paints.
+   */
   private spin(): void {
     const now = this.sun.value;
     const step = pm.clockStep(this.lastClock, now);
     this.lastClock = now;
+    this.clockMs += step * pm.SUN_MS;
     this.yaw += pm.spin(step, this.dragging, this.motion.isAnimating, this.zoom);
+    if (this.clockMs - this.idlePaintAt < pm.IDLE_FRAME_MS) return;
+    this.idlePaintAt = this.clockMs;
     this.invalidate();
   }
 
@@ -435,40 +455,84 @@ export class PlanetState extends ScreenState<PlanetProps> {
   }
 
   private paintSphere(w: number, h: number, bleed: number, dpr: number): void {
-    const c = this.glCanvas;
-    const s = this.shader;
-    if (!c || !s) return;
+    const [a, b] = this.spheres;
+    if (!a || !b || !this.shader) return;
     const bw = Math.round((w + bleed) * dpr);
     const bh = Math.round(h * dpr);
-    const now = typeof performance !== 'undefined' ? performance.now() : 0;
-    const resized = fitBackingStore(c, bw, bh);
-    const gap = Math.max(IDLE_SPHERE_MS, IDLE_SHARE * this.sphereCost);
-    if (!resized && !this.sphereDirty && now - this.sphereTime < gap) return;
-    const g = c.getContext('2d');
-    if (!g) return;
-    s.floats.set([w, h, this.yaw, this.tilt, this.sun.value * 2 * Math.PI]);
-    // The program's box is the view's, scaled by zoom about its centre.
-    const cx = (bleed + w / 2) * dpr;
-    const cy = (h / 2) * dpr;
-    const rw = w * dpr * this.zoom;
-    const rh = h * dpr * this.zoom;
-    // The same inputs draw the same picture: the canvas keeps the one it has (the clock stands
-    // still under reduced motion or a panel, and only the pulses move).
-    const inputs = [...s.floats, cx, cy, rw, rh, bw, bh];
-    const last = this.sphereInputs;
-    if (!resized && !this.sphereDirty && last && last.length === inputs.length && last.every((v, i) => v === inputs[i])) return;
-    this.sphereInputs = inputs;
-    const problem = s.paint(g, { x: cx - rw / 2, y: cy - rh / 2, width: rw, height: rh });
+    const resized = fitBackingStore(a, bw, bh);
+    const both = fitBackingStore(b, bw, bh) || resized;
+    const t = this.clockMs;
+    if (both || this.sphereDirty || !(this.sun.isAnimating && this.sun.enabled)) {
+      // The same inputs draw the same picture: the front keeps the one it has (the clock stands
+      // still under reduced motion or a panel, and only the pulses move).
+      const inputs = this.inputsOf(w, h, bleed, dpr, this.yaw, this.sun.value);
+      if (!both && !this.sphereDirty && this.fade.backAt === null && inputs.every((v, i) => v === this.sphereInputs[i])) return;
+      this.sphereInputs.set(inputs);
+      if (!this.render(this.front, inputs)) return;
+      this.fade.exact(t);
+      this.sphereDirty = false;
+    } else {
+      const next = this.fade.step(t, this.sphereCost);
+      if (next) {
+        if (next.swap) this.front = this.front === 0 ? 1 : 0;
+        const ahead = next.at - t;
+        const yaw = this.yaw + pm.spin(ahead / pm.SUN_MS, this.dragging, this.motion.isAnimating, this.zoom);
+        if (!this.render(this.front === 0 ? 1 : 0, this.inputsOf(w, h, bleed, dpr, yaw, mod(this.sun.value + ahead / pm.SUN_MS, 1)))) return;
+      }
+    }
+    const k = this.fade.mix(t);
+    this.show(this.front, 1 - k);
+    this.show(this.front === 0 ? 1 : 0, k);
+  }
+
+  private readonly inputs = new Float64Array(11);
+
+  /** The program's inputs and its box (the view's, scaled by zoom about its centre). */
+  private inputsOf(w: number, h: number, bleed: number, dpr: number, yaw: number, sun: number): Float64Array {
+    const v = this.inputs;
+    v[0] = w;
+    v[1] = h;
+    v[2] = yaw;
+    v[3] = this.tilt;
+    v[4] = sun * 2 * Math.PI;
+    v[5] = (bleed + w / 2) * dpr;
+    v[6] = (h / 2) * dpr;
+    v[7] = w * dpr * this.zoom;
+    v[8] = h * dpr * this.zoom;
+    v[9] = Math.round((w + bleed) * dpr);
+    v[10] = Math.round(h * dpr);
+    return v;
+  }
+
+  /** Renders the program with `v` into sphere canvas `i`; false when nothing was drawn. */
+  private render(i: 0 | 1, v: Float64Array): boolean {
+    const s = this.shader;
+    const c = this.spheres[i];
+    const g = c && this.presenter.draw(c, v[9], v[10]);
+    if (!s || !c || !g) return false;
+    for (let k = 0; k < 5; k++) s.floats[k] = v[k];
+    const start = performance.now();
+    const problem = s.paint(g, { x: v[5] - v[7] / 2, y: v[6] - v[8] / 2, width: v[7], height: v[8] });
     if (problem && !shaderContext.lost) {
       // Not the context: something in the program itself; stay on the placeholder.
       this.loading++;
       this.shader = null;
       this.fail(problem, true, s);
-      return;
+      return false;
     }
-    this.sphereTime = now;
-    this.sphereCost = performance.now() - now;
-    this.sphereDirty = false;
+    if (problem) return false;
+    this.presenter.show(c);
+    this.sphereCost = performance.now() - start;
+    return true;
+  }
+
+  /** Sphere canvas `i` at opacity `k` (the two add up: their blend is a cross-fade). */
+  private show(i: 0 | 1, k: number): void {
+    const q = Math.round(k * 1000) / 1000;
+    const c = this.spheres[i];
+    if (!c || this.shown[i] === q) return;
+    this.shown[i] = q;
+    c.style.opacity = String(q);
   }
 
   private paintDots(w: number, h: number, bleed: number, dpr: number, R: number, focus: { x: number; y: number; v: number }): void {
@@ -482,7 +546,11 @@ export class PlanetState extends ScreenState<PlanetProps> {
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.clearRect(0, 0, bw, bh);
     // Dots and marker belong to the drawn sphere; the placeholder has neither.
-    if (!this.shader) return;
+    if (this.shader) this.drawDots(g, w, bleed, dpr, R, focus);
+  }
+
+  private drawDots(g: Context2D, w: number, bleed: number, dpr: number, R: number, focus: { x: number; y: number; v: number }): void {
+    const h = this.size.height;
     const z = this.zoom;
     g.setTransform(dpr * z, 0, 0, dpr * z, (bleed + w / 2) * dpr, (h / 2) * dpr);
     const sun = this.sun.value;
@@ -510,9 +578,12 @@ export class PlanetState extends ScreenState<PlanetProps> {
       // The marker keeps its size on screen whatever the zoom.
       g.translate(R * focus.x, R * focus.y);
       g.scale(1 / z, 1 / z);
-      const glow = g.createRadialGradient(0, 0, 0, 0, 0, 20);
-      glow.addColorStop(0, 'rgba(102,255,196,0.6)');
-      glow.addColorStop(1, 'rgba(102,255,196,0)');
+      let glow = this.glow;
+      if (!glow) {
+        glow = this.glow = g.createRadialGradient(0, 0, 0, 0, 0, 20);
+        glow.addColorStop(0, 'rgba(102,255,196,0.6)');
+        glow.addColorStop(1, 'rgba(102,255,196,0)');
+      }
       g.fillStyle = glow;
       g.beginPath();
       g.arc(0, 0, 20, 0, 2 * Math.PI);
@@ -547,11 +618,16 @@ export class PlanetState extends ScreenState<PlanetProps> {
     }
   };
 
-  private readonly glRef = (el: HTMLCanvasElement | null) => {
-    this.glCanvas = el;
-    this.sphereDirty = true;
-    if (el) this.invalidate();
-  };
+  private sphereRef(i: 0 | 1) {
+    return (el: HTMLCanvasElement | null) => {
+      this.spheres[i] = el;
+      this.shown[i] = -1;
+      this.sphereDirty = true;
+      if (el) this.invalidate();
+    };
+  }
+
+  private readonly sphereRefs = [this.sphereRef(0), this.sphereRef(1)] as const;
 
   private readonly dotRef = (el: HTMLCanvasElement | null) => {
     this.dotCanvas = el;
@@ -607,7 +683,12 @@ export class PlanetState extends ScreenState<PlanetProps> {
             }}
           />
         )}
-        <canvas ref={this.glRef} aria-hidden="true" style={{ ...layer, visibility: drawn ? 'visible' : 'hidden' }} />
+        {/* Added, not laid over: two renders cross-fade exactly, and one alone shows as it is. */}
+        <div aria-hidden="true" style={{ ...layer, isolation: 'isolate', visibility: drawn ? 'visible' : 'hidden' }}>
+          {this.sphereRefs.map((ref, i) => (
+            <canvas key={i} ref={ref} data-testid="planet-sphere" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', mixBlendMode: 'plus-lighter' }} />
+          ))}
+        </div>
         <canvas
           ref={this.dotRef}
           role="img"

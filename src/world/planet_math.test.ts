@@ -125,6 +125,35 @@ describe('the idle spin', () => {
   });
 });
 
+describe('idle renders of the sphere', () => {
+  it.each([
+    [0, pm.IDLE_FRAME_MS],
+    [2, pm.IDLE_FRAME_MS],
+    [20, 400],
+    [50, 1000],
+    [300, pm.IDLE_RENDER_MAX_MS],
+  ])('renders costing %d ms are made %d ms ahead', (cost, ahead) => {
+    expect(pm.keyInterval(cost)).toBeCloseTo(ahead, 9);
+  });
+
+  it('renders the next picture ahead, blends towards it and swaps on reaching it', () => {
+    const f = new pm.SphereFade();
+    f.exact(500);
+    expect(f.mix(500)).toBe(0);
+    expect(f.step(500, 50)).toEqual({ at: 1500, swap: false });
+    expect(f.step(900, 50)).toBeNull();
+    expect(f.mix(900)).toBeCloseTo(0.4, 12);
+    // Reached (a little late): the back becomes the front and the next is made from now.
+    expect(f.step(1540, 20)).toEqual({ at: 1940, swap: true });
+    expect(f.frontAt).toBe(1500);
+    expect(f.mix(1540)).toBeCloseTo(40 / 440, 12);
+    expect(f.mix(5000)).toBe(1);
+    // An exact render of the present ends the blend.
+    f.exact(1600);
+    expect([f.backAt, f.mix(1700)]).toEqual([null, 0]);
+  });
+});
+
 describe('gesture steps', () => {
   it('turns by the focal movement over 130 × zoom and scales from the zoom at the start', () => {
     const c = pm.gestureStep({ yaw: 1, tilt: 0.2, zoom: 2 }, 1.5, 260, -130, 1.2);

@@ -150,6 +150,55 @@ export function spin(step: number, dragging: boolean, moving: boolean, zoom: num
   return dragging || moving || zoom >= SPIN_ZOOM ? 0 : (step * 21 * Math.PI) / 450;
 }
 
+/**
+ * While only the clock moves things, the dots, the pin and the sphere's blend are painted this
+ * often (clock ms): a ring then grows by under half a device pixel from one paint to the next.
+ */
+export const IDLE_FRAME_MS = 80;
+/** Idle renders of the sphere take at most this share of the time, and come at least once a second. */
+export const IDLE_RENDER_SHARE = 1 / 20;
+export const IDLE_RENDER_MAX_MS = 1000;
+
+/** How far ahead (clock ms) the next idle render of the sphere is made, for renders costing `cost` ms. */
+export function keyInterval(cost: number): number {
+  return clamp(cost / IDLE_RENDER_SHARE, IDLE_FRAME_MS, IDLE_RENDER_MAX_MS);
+}
+
+/**
+ * The sphere's idle renders: the front canvas shows the clock at `frontAt`, the back one a
+ * render made ahead for `backAt`, and the picture blends from one to the other as the clock
+ * runs between them. Renders are costly (a full-screen read back where WebGL runs in software),
+ * so the light and the spin move smoothly from a render or so a second.
+ */
+export class SphereFade {
+  frontAt = 0;
+  backAt: number | null = null;
+
+  /** The front now shows the clock at `t` exactly; no back. */
+  exact(t: number): void {
+    this.frontAt = t;
+    this.backAt = null;
+  }
+
+  /**
+   * At clock time `t`: null while the back is still ahead, else the time to render the next
+   * back for. `swap` then tells whether the old back has become the front.
+   */
+  step(t: number, cost: number): { at: number; swap: boolean } | null {
+    if (this.backAt !== null && t < this.backAt) return null;
+    const swap = this.backAt !== null;
+    if (this.backAt !== null) this.frontAt = this.backAt;
+    this.backAt = t + keyInterval(cost);
+    return { at: this.backAt, swap };
+  }
+
+  /** The back's share of the picture at `t`, 0 … 1. */
+  mix(t: number): number {
+    if (this.backAt === null || this.backAt <= this.frontAt) return 0;
+    return clamp((t - this.frontAt) / (this.backAt - this.frontAt), 0, 1);
+  }
+}
+
 /** One step of a drag or pinch: focal movement (dx, dy) in px and the scale since its start. */
 export function gestureStep(cam: Camera, startZoom: number, dx: number, dy: number, scale: number): Camera {
   const k = 130 * cam.zoom;

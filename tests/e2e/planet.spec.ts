@@ -21,14 +21,24 @@ async function pinCentre(page: Page) {
   return { x: pin.x + pin.width / 2 - box.x, y: pin.y + pin.height / 2 - box.y, w: box.width, h: box.height };
 }
 
-/** What the globe's two canvases hold at a point of the view (CSS px from its top-left). */
+/**
+ * What the globe's sphere (the render most in view of the two that cross-fade) and its dots
+ * hold at a point of the view (CSS px from its top-left).
+ */
 function pixels(page: Page, points: [number, number][]) {
   return page.getByTestId('planet').evaluate((box, pts) => {
-    const [gl, dots] = [...box.querySelectorAll('canvas')] as HTMLCanvasElement[];
+    const spheres = [...box.querySelectorAll('[data-testid="planet-sphere"]')] as HTMLCanvasElement[];
+    const gl = spheres.sort((a, b) => Number(b.style.opacity || 1) - Number(a.style.opacity || 1))[0];
+    const dots = box.querySelector('[data-testid="planet-dots"]') as HTMLCanvasElement;
+    // The sphere's canvas shows a bitmap: read it through a 2D copy.
+    const copy = document.createElement('canvas');
+    copy.width = gl.width;
+    copy.height = gl.height;
+    copy.getContext('2d')!.drawImage(gl, 0, 0);
     const k = gl.width / gl.clientWidth;
     const left = gl.clientWidth - box.clientWidth;
     const at = (c: HTMLCanvasElement, x: number, y: number) => [...c.getContext('2d')!.getImageData(Math.round((x + left) * k), Math.round(y * k), 1, 1).data];
-    return pts.map(([x, y]) => ({ sphere: at(gl, x, y), dots: at(dots, x, y) }));
+    return pts.map(([x, y]) => ({ sphere: at(copy, x, y), dots: at(dots, x, y) }));
   }, points);
 }
 
@@ -46,7 +56,7 @@ test('the night globe turns to Malaysia with the tree dots, the focus marker and
   const [inside, corner, halo] = await pixels(page, [[w / 2 - R * 0.5, h / 2 + R * 0.5], [2, 2], [w / 2, h / 2 - R - 3]]);
   // The focus marker's white heart, 42 px under the pin's centre (the idle spin moves both).
   const heart = await page.getByTestId('planet').evaluate((box) => {
-    const dots = box.querySelectorAll('canvas')[1] as HTMLCanvasElement;
+    const dots = box.querySelector('[data-testid="planet-dots"]') as HTMLCanvasElement;
     const k = dots.width / dots.clientWidth;
     const pin = box.querySelector('[data-testid="garden-pin"]')!.getBoundingClientRect();
     const at = dots.getBoundingClientRect();
@@ -61,7 +71,7 @@ test('the night globe turns to Malaysia with the tree dots, the focus marker and
   expect(halo.sphere[3]).toBeGreaterThan(60);
   // The tree dots: green discs in the dots layer (the sandbox plants most of them around here).
   const green = await page.getByTestId('planet').evaluate((box) => {
-    const c = box.querySelectorAll('canvas')[1] as HTMLCanvasElement;
+    const c = box.querySelector('[data-testid="planet-dots"]') as HTMLCanvasElement;
     const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
     let n = 0;
     for (let i = 0; i < d.length; i += 4) if (d[i + 3] === 255 && d[i] === 0x7e && d[i + 1] === 0xe0 && d[i + 2] === 0x8a) n++;
