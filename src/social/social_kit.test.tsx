@@ -98,7 +98,8 @@ describe('tabs, fields and buttons', () => {
     const taps: number[] = [];
     app = mountApp(<>{_tabs(['互动', '系统'], 0, (i) => taps.push(i), { unread: [120, 0] })}</>, { lang: 'en' });
     const tabs = [...app.host.querySelectorAll<HTMLButtonElement>('[role=tab]')];
-    expect(tabs.map((t) => t.getAttribute('aria-label'))).toEqual(['Interactions (99+)', 'System']);
+    // Named by what they show, the count a word of its own.
+    expect(tabs.map((t) => [t.getAttribute('aria-label'), t.textContent])).toEqual([[null, 'Interactions 99+'], [null, 'System']]);
     expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false']);
     act(() => tabs[0].click());
     act(() => tabs[1].click());

@@ -285,20 +285,17 @@ export function _tabs(labels: readonly string[], selected: number, onChanged: (i
 }
 
 function _TabRow({ labels, selected, onChanged, accent, unread }: { labels: readonly string[]; selected: number; onChanged: (i: number) => void; accent: Argb; unread: readonly number[] }) {
-  const ctx = i18n.useSylvContext();
   return (
     <div role="tablist" style={{ display: 'flex', background: argb(0x10ffffff), borderRadius: 14, marginBottom: 10 }}>
       {labels.map((label, i) => {
         const on = i === selected;
         const badge = unreadBadge(unread[i]);
-        const name = i18n.sy(ctx, label);
         return (
           <button
             key={label + i}
             type="button"
             role="tab"
             aria-selected={on}
-            aria-label={badge ? `${name} (${badge})` : name}
             className="fv-s-tap"
             onClick={() => onChanged(i)}
             style={{
@@ -310,9 +307,10 @@ function _TabRow({ labels, selected, onChanged, accent, unread }: { labels: read
             <ScaleDown>
               <span style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
                 <SyText text={label} style={{ fontSize: 14, color: on ? argb(accent) : argb(0xb3ffffff), fontWeight: on ? 700 : 500, transition: 'color 140ms linear' }} />
+                {/* The tab is read as its label and its count ("互动 18"); a blank in a flex box draws nothing. */}
+                {badge && ' '}
                 {badge && (
                   <span
-                    aria-hidden="true"
                     style={{ marginLeft: 4, minWidth: 18, height: 18, padding: '0 5px', boxSizing: 'border-box', borderRadius: 9, background: argb(DANGER), color: '#fff', fontSize: 11, fontWeight: 700, lineHeight: '18px', textAlign: 'center' }}
                   >
                     {badge}

@@ -35,11 +35,11 @@ for (const lang of ['zh', 'en', 'ms']) {
     await expect(page.getByTestId('pending-panel')).toHaveCount(0);
     await expect.poll(async () => (await ops(page)).slice(before)).toContain('state');
     // The sandbox's neighbours left two unread interactions and one unread notice.
-    const interactions = panel.getByRole('tab', { name: `${t('互动', lang)} (2)` });
+    const interactions = panel.getByRole('tab', { name: `${t('互动', lang)} 2`, exact: true });
     await expect(interactions).toHaveAttribute('aria-selected', 'true');
     await expect(panel.getByTestId('message-row')).toHaveCount(3);
     await shot(page, `inbox-${lang}`, info.project.name);
-    await panel.getByRole('tab', { name: `${t('系统', lang)} (1)` }).click();
+    await panel.getByRole('tab', { name: `${t('系统', lang)} 1`, exact: true }).click();
     await expect(panel.getByTestId('message-row')).toHaveCount(1);
     await panel.getByRole('button', { name: t('全部已读', lang) }).click();
     await expect(panel.getByRole('tab', { name: t('系统', lang), exact: true })).toBeVisible();
