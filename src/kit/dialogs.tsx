@@ -69,6 +69,16 @@ export function SyText({ text, style, maxLines, overflow, textAlign, verbatim = 
   );
 }
 
+/**
+ * Words only a reader hears, said after a control's visible text: a control whose purpose is
+ * named apart from what it shows (a name line that opens the rename page) keeps both, the
+ * shown text first, so a player who says what is on screen reaches the control too.
+ */
+export function Said({ text, verbatim = false }: { text: string; verbatim?: boolean }) {
+  const ctx = i18n.useSylvContext();
+  return <span className="fv-said">{' ' + (verbatim ? text : i18n.sy(ctx, text))}</span>;
+}
+
 injectCss(
   'fv-dialogs',
   `.fv-icon-button{position:relative;display:flex;align-items:center;justify-content:center;border:0;padding:0;margin:0;background:transparent;cursor:pointer;border-radius:50%;flex:none;-webkit-tap-highlight-color:transparent}
@@ -78,7 +88,8 @@ injectCss(
 .fv-icon-button:focus-visible{outline:2px solid rgba(126,224,138,0.9);outline-offset:-2px}
 .fv-hit{position:relative}
 .fv-hit::before{content:"";position:absolute;inset:min(0px,(100% - 44px) / 2)}
-.fv-glass.fv-hit,.fv-s-ink.fv-hit{overflow:clip;overflow-clip-margin:12px}`,
+.fv-glass.fv-hit,.fv-s-ink.fv-hit{overflow:clip;overflow-clip-margin:12px}
+.fv-said{position:absolute;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap;pointer-events:none}`,
 );
 
 export interface SheetHeadingProps {

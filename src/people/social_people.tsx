@@ -205,7 +205,7 @@ export class _People {
     // The trailing control stands beside the row's tap surface, not inside it: a tap on it is its own.
     const tail = trailing != null && trailing !== false ? <div style={{ flex: 'none' }}>{trailing}</div> : null;
     const surface = onTap ? (
-      <_Tap label={nickOf(person)} verbatim onTap={onTap} style={{ borderRadius: 12, padding: '0 4px', flex: '1 1 auto', minWidth: 0 }}>{main}</_Tap>
+      <_Tap onTap={onTap} style={{ borderRadius: 12, padding: '0 4px', flex: '1 1 auto', minWidth: 0 }}>{main}</_Tap>
     ) : (
       <div style={{ borderRadius: 12, padding: '0 4px', flex: '1 1 auto', minWidth: 0 }}>{main}</div>
     );
@@ -549,14 +549,14 @@ function haptic(kind: 'light' | 'select'): void {
   void (kind === 'light' ? h.lightImpact() : h.selectionClick()).catch(() => undefined);
 }
 
-/** A tappable surface with an ink splash; says it is busy. */
-function _Tap({ label, verbatim = false, onTap, busy = false, style, children }: { label: string; verbatim?: boolean; onTap: (() => void) | null; busy?: boolean; style?: CSSProperties; children: ReactNode }) {
+/** A tappable surface with an ink splash; says it is busy. Without a label, what it shows names it. */
+function _Tap({ label, verbatim = false, onTap, busy = false, style, children }: { label?: string; verbatim?: boolean; onTap: (() => void) | null; busy?: boolean; style?: CSSProperties; children: ReactNode }) {
   const ctx = i18n.useSylvContext();
   return (
     <button
       type="button"
       className="fv-s-tap fv-s-ink"
-      aria-label={verbatim ? label : i18n.sy(ctx, label)}
+      aria-label={label === undefined ? undefined : verbatim ? label : i18n.sy(ctx, label)}
       aria-busy={busy || undefined}
       disabled={!onTap || busy}
       onClick={onTap && !busy ? onTap : undefined}

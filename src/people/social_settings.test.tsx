@@ -8,7 +8,7 @@ import { Community } from '../service/network';
 import { mountApp, type Mounted } from '../toolkit/testing';
 import { panelState } from './social_testing';
 import { Social } from '../social/social';
-import { settings } from './social_settings';
+import { said, settings } from './social_settings';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -173,7 +173,8 @@ describe('my page', () => {
     const panel = document.querySelector('[data-testid=social-panel]')!;
     return {
       text: panel.textContent ?? '',
-      labels: [...panel.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? ''),
+      // A button's label, or the words said after what it shows.
+      labels: [...panel.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.querySelector('.fv-said')?.textContent?.trim() ?? ''),
       rows: [...panel.querySelectorAll('[data-testid=setting-row]')].map((r) => r.getAttribute('data-title')),
     };
   }
@@ -188,6 +189,17 @@ describe('my page', () => {
     expect(got.labels.filter((l) => shortcutsAndCounters.includes(l))).toEqual(buttons);
     expect(got.rows).toEqual(rows);
     expect(got.text).toContain('ID P123 · 点击复制');
+  });
+
+  it.each([
+    ['zh', '好友', '我的好友', '我的好友'],
+    ['en', '好友', '我的好友', '我的好友'],
+    ['en', '关注', '我关注的人', undefined],
+    ['en', '粉丝', '关注我的人', undefined],
+    ['ms', '关注', '我关注的人', '我关注的人'],
+    ['ms', '粉丝', '关注我的人', undefined],
+  ] as const)('in %s the counter showing %s adds its page %s only when the shown word does not say it', (language, shown, page, words) => {
+    expect(said(shown, page, language)).toBe(words);
   });
 
   it('the first campaign shows in the row colour every other value takes', async () => {

@@ -8,7 +8,7 @@ import type { Community } from '../service/network';
 import { PhotoButton } from '../kit/photo_button';
 import * as player_titles from '../service/player_titles';
 import * as dialogs from '../kit/dialogs';
-import { SyText } from '../kit/dialogs';
+import { Said, SyText } from '../kit/dialogs';
 import { ScaleDown } from '../toolkit/fit';
 import { Cell } from '../kit/orbit_icons';
 import { isWide, panels, SIDE_PANEL_WIDTH } from '../kit/panels';
@@ -238,13 +238,13 @@ export class _Settings {
               {p.avatar(me, 64)}
             </_Tap>
             <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
-              <_Tap label="用户名" onTap={() => s.next('用户名')} style={{ minHeight: 30, padding: 0, maxWidth: '100%' }}>
+              <_Tap said="用户名" testId="my-name" onTap={() => s.next('用户名')} style={{ minHeight: 30, padding: 0, maxWidth: '100%' }}>
                 <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
                   <span style={{ minWidth: 0 }}>{p.nickname(me, 18)}</span>
                   <SettingsIcon name="edit" size={16} color={argb(WHITE60)} />
                 </span>
               </_Tap>
-              <_Tap label="更换称号" onTap={() => void p.chooseTitle()} style={{ minHeight: 28, padding: 0 }}>
+              <_Tap said="更换称号" testId="my-title" onTap={() => void p.chooseTitle()} style={{ minHeight: 28, padding: 0 }}>
                 <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
                   {p.titlesFor(me)}
                   <SettingsIcon name="unfold" size={16} color={argb(WHITE60)} />
@@ -322,7 +322,8 @@ export class _Settings {
                 ['关注我的人', '粉丝'],
               ] as const
             ).map(([page, label]) => (
-              <_Tap key={page} label={page} onTap={() => s.next(page)} style={{ flex: '1 1 0', minWidth: 0, padding: '8px 0' }}>
+              // Read as "1 好友 我的好友"; where the shown word already is the page's name ("Following"), once.
+              <_Tap key={page} said={said(label, page, this.language)} testId={'counter:' + page} onTap={() => s.next(page)} style={{ flex: '1 1 0', minWidth: 0, padding: '8px 0' }}>
                 <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                   {social._txt(social._fmt(this.connections(page).length), { size: 18, weight: 800, center: true, verbatim: true })}
                   {social._sub(label)}
@@ -827,18 +828,30 @@ export function settings(s: _SocialState): _Settings {
 
 // ------------------------------------------------------------------ small views
 
-function _Tap({ label, onTap, style, children }: { label: string; onTap: (() => void) | null; style?: CSSProperties; children: ReactNode }) {
+/** The words a counter adds after what it shows: none when the shown label already says them. */
+export function said(shown: string, page: string, language: string): string | undefined {
+  const [a, b] = [i18n.sylvTranslate(shown, language), i18n.sylvTranslate(page, language)];
+  return a.toLowerCase().includes(b.toLowerCase()) ? undefined : page;
+}
+
+/**
+ * A tap surface named by `label`, or by what it shows followed by `said` (a counter that shows
+ * "1 好友" and opens 我的好友 is read as both).
+ */
+function _Tap({ label, said, testId, onTap, style, children }: { label?: string; said?: string; testId?: string; onTap: (() => void) | null; style?: CSSProperties; children: ReactNode }) {
   const ctx = i18n.useSylvContext();
   return (
     <button
       type="button"
       className="fv-s-tap fv-s-ink fv-hit"
-      aria-label={i18n.sy(ctx, label)}
+      data-testid={testId}
+      aria-label={label === undefined ? undefined : i18n.sy(ctx, label)}
       disabled={!onTap}
       onClick={onTap ?? undefined}
       style={{ border: 0, background: 'transparent', color: '#fff', font: 'inherit', minHeight: 44, cursor: onTap ? 'pointer' : 'default', textAlign: 'start', ...style }}
     >
       {children}
+      {said !== undefined && <Said text={said} />}
     </button>
   );
 }
@@ -867,6 +880,8 @@ function _Row({ title, icon, color, faces, value, valueColor, valueWidth, verbat
         </span>
       )}
       <span style={{ flex: '1 1 auto', minWidth: 0 }}>{social._txt(title, { size: 14, color, weight: 500 })}</span>
+      {/* Keeps the title and the value two words for readers and voice control; a flex box draws no blank. */}
+      {value !== null && value !== '' && ' '}
       {faces.length > 0 && (
         <span aria-hidden="true" style={{ position: 'relative', flex: 'none', width: rules.facesWidth(faces.length), height: 26 }}>
           {faces}

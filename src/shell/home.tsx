@@ -24,6 +24,7 @@ import {
   resumeStep, SPLASH_MS, startSession, type Point,
 } from './home_rules';
 import { _Hud } from './hud';
+import { Said } from '../kit/dialogs';
 import * as kit from '../kit/main_kit';
 import { Companion } from '../kit/orbit_icons';
 import { isWide, panels, preloadPanels, SIDE_PANEL_WIDTH, type BagAction } from './panels';
@@ -674,7 +675,6 @@ export function _GardenPin({ me, onTap }: { me: Json; onTap(): void }) {
   return (
     <button
       type="button"
-      aria-label={i18n.sy(ctx, '查看我的树')}
       data-testid="garden-pin"
       onClick={(e) => {
         e.stopPropagation();
@@ -711,6 +711,8 @@ export function _GardenPin({ me, onTap }: { me: Json; onTap(): void }) {
           borderLeft: '7px solid transparent', borderRight: '7px solid transparent', borderTop: '8px solid #7EE08A',
         }}
       />
+      {/* Read as the chip's text, then what a tap does. */}
+      <Said text="查看我的树" />
     </button>
   );
 }

@@ -11,6 +11,7 @@ import { mod } from '../toolkit/num';
 import { ScreenState, useScreen, type TimerHandle } from '../toolkit/screen';
 import { graphemeCount } from '../toolkit/text';
 import type { Community } from '../service/network';
+import { Said } from '../kit/dialogs';
 import { LaurelFrame, MemberName } from '../kit/member_name';
 import { Cell, Companion } from '../kit/orbit_icons';
 
@@ -155,7 +156,6 @@ export class _HornStreamState extends ScreenState<HornStreamProps> {
   override build(): ReactNode {
     const post = this.current;
     const world = post?.range === 'world';
-    const ctx = this.context;
     const open = () => this.props.onOpen(world);
     const key = (e: KeyboardEvent<HTMLDivElement>) => {
       if (e.key !== 'Enter' && e.key !== ' ') return;
@@ -170,12 +170,13 @@ export class _HornStreamState extends ScreenState<HornStreamProps> {
         data-index={post ? mod(this.index, this.count) : -1}
         role="button"
         tabIndex={0}
-        aria-label={i18n.sy(ctx, '打开喇叭')}
         onClick={open}
         onKeyDown={key}
         style={{ position: 'relative', width: '100%', height: 80, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
       >
         <BroadcastCard world={world} compact fill child={this.summary(post, world)} />
+        {/* Read as the broadcast on show, then what a tap does. */}
+        <Said text="打开喇叭" />
       </div>
     );
   }

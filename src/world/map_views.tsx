@@ -3,6 +3,7 @@ import * as botany_views from '../kit/botany_views';
 import * as i18n from '../service/i18n';
 import { int, text, type Json } from '../service/json';
 import { Companion } from '../kit/orbit_icons';
+import { Said } from '../kit/dialogs';
 import { MemberName } from '../kit/member_name';
 import type { AnimationController } from '../toolkit/animation';
 import { ScaleDown } from '../toolkit/fit';
@@ -228,7 +229,6 @@ function MarkerContent(p: MarkerViewProps): ReactNode {
           <button
             type="button"
             data-testid="map-me"
-            aria-label={i18n.sy(p.ctx, '查看我的树')}
             onClick={p.onMe}
             style={{ ...button, display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: m.w }}
           >
@@ -243,6 +243,7 @@ function MarkerContent(p: MarkerViewProps): ReactNode {
             <span style={{ marginTop: 2, maxWidth: m.w, boxSizing: 'border-box', padding: '1px 6px', borderRadius: 9, background: 'rgba(9,21,37,0.9)', display: 'block', overflow: 'hidden' }}>
               <MemberName person={p.me} fallback="我" size={12} maxLines={1} />
             </span>
+            <Said text={i18n.sy(p.ctx, '查看我的树')} verbatim />
           </button>
         </div>
       );

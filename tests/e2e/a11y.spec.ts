@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { sylvTranslate } from '../../src/service/i18n';
-import { expect, test, type Page } from './fixture';
+import type { Locator } from '@playwright/test';
+import { expect, leading, literal, test, trailing, type Page } from './fixture';
 
 // What a player with a screen reader or a keyboard meets: names, focus, the status region,
 // the tab order and the size of what can be tapped.
@@ -19,7 +20,7 @@ async function open(page: Page, name: string) {
   await expect.poll(() => page.evaluate(() => (window as unknown as Home).__home.net.busy)).toBe(false);
 }
 
-const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
+const tap = (page: Page, name: string, language = 'zh') => page.getByRole('button', { name: sylvTranslate(name, language), exact: true }).first().click();
 
 // ---------------------------------------------------------------- progress bars
 
@@ -32,7 +33,7 @@ const bars: { screen: string; scenario?: string; reach: (page: Page) => Promise<
     scenario: 'friend-forest',
     reach: async (p) => {
       await tap(p, '附近');
-      await p.getByTestId('social-panel').getByRole('button', { name: 'Siti', exact: true }).click();
+      await p.getByTestId('social-panel').getByRole('button', { name: leading('Siti') }).click();
       await p.getByRole('button', { name: '好友心愿与礼物' }).click();
     },
     names: ['亲密 Lv.2 · 23 默契'],
@@ -106,9 +107,10 @@ test('a care message of the tree scene is written into the status region', async
 
 // ---------------------------------------------------------------- pages inside a sheet
 
-const turns: { sheet: string; reach: (page: Page) => Promise<void>; opener: { role: 'button'; name: string }; heading: string }[] = [
+// `after`: the opener is read as what it shows, then as its name.
+const turns: { sheet: string; reach: (page: Page) => Promise<void>; opener: { role: 'button'; name: string; after?: true }; heading: string }[] = [
   { sheet: 'my page', reach: (p) => tap(p, '我的'), opener: { role: 'button', name: '设置' }, heading: '设置' },
-  { sheet: 'my page', reach: (p) => tap(p, '我的'), opener: { role: 'button', name: '我的好友' }, heading: '我的好友' },
+  { sheet: 'my page', reach: (p) => tap(p, '我的'), opener: { role: 'button', name: '我的好友', after: true }, heading: '我的好友' },
   { sheet: 'the grove', reach: (p) => open(p, '合种'), opener: { role: 'button', name: '规则' }, heading: '合种规则' },
 ];
 
@@ -117,13 +119,14 @@ for (const t of turns) {
     await home(page);
     await t.reach(page);
     const dialog = page.getByRole('dialog').last();
-    const opener = dialog.getByRole(t.opener.role, { name: t.opener.name, exact: true }).first();
+    const name = t.opener.after ? trailing(t.opener.name) : t.opener.name;
+    const opener = dialog.getByRole(t.opener.role, { name, exact: true }).first();
     await opener.focus();
     await page.keyboard.press('Enter');
     await expect(dialog.getByRole('heading', { name: t.heading, exact: true })).toBeFocused();
     await dialog.getByRole('button', { name: '返回', exact: true }).focus();
     await page.keyboard.press('Enter');
-    await expect(dialog.getByRole(t.opener.role, { name: t.opener.name, exact: true }).first()).toBeFocused();
+    await expect(dialog.getByRole(t.opener.role, { name, exact: true }).first()).toBeFocused();
   });
 }
 
@@ -158,8 +161,8 @@ const targets: { screen: string; scenario?: string; reach: (page: Page) => Promi
     screen: 'my page',
     reach: (p) => tap(p, '我的'),
     controls: [
-      { name: '用户名', selector: '[data-testid=my-card] button[aria-label="用户名"]' },
-      { name: '更换称号', selector: '[data-testid=my-card] button[aria-label="更换称号"]' },
+      { name: '用户名', selector: '[data-testid=my-name]' },
+      { name: '更换称号', selector: '[data-testid=my-title]' },
       { name: 'the ID copy', selector: '[data-testid=my-card] button[aria-label^="ID "]' },
     ],
   },
@@ -223,6 +226,72 @@ for (const language of ['zh', 'en']) {
     await expect(chip).toHaveAccessibleName(shown.replace(/\s*·\s*/, ' · '));
     await expect(page.getByTestId('postcard-open')).not.toHaveAccessibleName(shown);
   });
+}
+
+// ---------------------------------------------------------------- names that hold what is shown
+
+/**
+ * The words a control shows, in order: its text on screen, less the words only readers get
+ * (kept in a box of a pixel) and the copies hidden from them (a marquee's moving line).
+ */
+const shownWords = (control: Locator) =>
+  control.evaluate((el) => {
+    const words: string[] = [];
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const box = n.parentElement!;
+      const r = box.getBoundingClientRect();
+      if (r.width > 1 && r.height > 1 && !box.closest('[aria-hidden=true]')) words.push(...(n.nodeValue ?? '').split(/\s+/).filter(Boolean));
+    }
+    return words;
+  });
+
+// `does`: the name the control is given for what a tap does, said after what it shows.
+const spoken: { screen: string; scenario?: string; reach: (page: Page, language: string) => Promise<void>; controls: { control: (page: Page) => Locator; does?: string }[] }[] = [
+  {
+    screen: 'the home screen',
+    reach: async () => undefined,
+    controls: [
+      { control: (p) => p.getByTestId('garden-pin'), does: '查看我的树' },
+      { control: (p) => p.getByTestId('home-horn'), does: '打开喇叭' },
+    ],
+  },
+  {
+    screen: 'my page',
+    reach: (p, l) => tap(p, '我的', l),
+    controls: [
+      { control: (p) => p.getByTestId('my-name'), does: '用户名' },
+      { control: (p) => p.getByTestId('my-title'), does: '更换称号' },
+      ...['我的好友', '我关注的人', '关注我的人'].map((page) => ({ control: (p: Page) => p.getByTestId('counter:' + page), does: page })),
+    ],
+  },
+  { screen: 'the nearby list', reach: (p, l) => tap(p, '附近', l), controls: [{ control: (p) => p.getByTestId('user-row').first().getByRole('button').first() }] },
+  {
+    screen: 'the map',
+    scenario: 'forest',
+    reach: (p, l) => p.getByRole('radio', { name: sylvTranslate('卫星对照', l) }).click(),
+    controls: [{ control: (p) => p.getByTestId('map-me'), does: '查看我的树' }],
+  },
+];
+
+for (const language of ['zh', 'en', 'ms']) {
+  for (const s of spoken) {
+    test(`in ${language}, each control of ${s.screen} is read as what it shows, then as what it does`, async ({ page }) => {
+      await home(page, s.scenario, language);
+      await s.reach(page, language);
+      for (const c of s.controls) {
+        const control = c.control(page);
+        await expect(control).toBeVisible();
+        const shown = await shownWords(control);
+        expect(shown.length, String(control)).toBeGreaterThan(0);
+        const does = c.does === undefined ? '' : sylvTranslate(c.does, language);
+        // Said once: a counter whose shown word already is its name ("1 Following") adds nothing.
+        const said = does !== '' && !shown.join(' ').toLowerCase().includes(does.toLowerCase());
+        const name = new RegExp(`(^|\\s)${shown.map(literal).join('\\s*')}(\\s.*)?${said ? '\\s' + literal(does) : ''}$`);
+        await expect(control).toHaveAccessibleName(name);
+      }
+    });
+  }
 }
 
 // ---------------------------------------------------------------- controls inside controls
@@ -324,11 +393,9 @@ const AXE = fileURLToPath(new URL('../../node_modules/axe-core/axe.min.js', impo
 /**
  * What axe does not hold against the app: the colours of the muted captions are fixed by the
  * design (contrast), and the viewport keeps its scale because the globe and the map take the
- * pinch themselves. Buttons whose given names read differently from their text (the garden
- * pin, the broadcast card, my page's name, title and counters, the nearby rows) are still
- * open. Each accepted finding is noted on the test.
+ * pinch themselves. Each accepted finding is noted on the test.
  */
-const ACCEPTED = new Set(['color-contrast', 'meta-viewport', 'label-content-name-mismatch']);
+const ACCEPTED = new Set(['color-contrast', 'meta-viewport']);
 
 interface AxeResult {
   violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
@@ -347,11 +414,18 @@ async function axe(page: Page): Promise<string[]> {
   return serious.filter((v) => !ACCEPTED.has(v.id)).map(line);
 }
 
-const screens: { screen: string; scenario?: string; reach: (page: Page) => Promise<void>; ready: (page: Page) => ReturnType<Page['locator']> }[] = [
-  { screen: 'the home screen', reach: async () => undefined, ready: (p) => p.locator('.fv-hud') },
+const screens: {
+  screen: string;
+  scenario?: string;
+  /** The languages beside Chinese it is checked in: the texts a control shows are translated. */
+  also?: string[];
+  reach: (page: Page, language: string) => Promise<void>;
+  ready: (page: Page) => ReturnType<Page['locator']>;
+}[] = [
+  { screen: 'the home screen', also: ['en', 'ms'], reach: async () => undefined, ready: (p) => p.locator('.fv-hud') },
   { screen: 'the garden', reach: (p) => tap(p, '我的树'), ready: (p) => p.getByTestId('garden-tree') },
   { screen: 'the book', reach: (p) => tap(p, '图鉴'), ready: (p) => p.getByTestId('collection-grid') },
-  { screen: 'my page', reach: (p) => tap(p, '我的'), ready: (p) => p.getByTestId('my-card') },
+  { screen: 'my page', also: ['en', 'ms'], reach: (p, l) => tap(p, '我的', l), ready: (p) => p.getByTestId('my-card') },
   { screen: 'the settings', reach: (p) => open(p, '设置'), ready: (p) => p.getByRole('heading', { name: '设置' }) },
   { screen: '合种', reach: (p) => open(p, '合种'), ready: (p) => p.getByTestId('grove-memorial-row') },
   { screen: '动态', reach: (p) => open(p, '动态'), ready: (p) => p.getByTestId('grove-feed-item').first() },
@@ -365,16 +439,21 @@ const screens: { screen: string; scenario?: string; reach: (page: Page) => Promi
     },
     ready: (p) => p.getByTestId('rewards'),
   },
-  { screen: 'the nearby list', reach: (p) => tap(p, '附近'), ready: (p) => p.getByTestId('social-panel') },
+  { screen: 'the nearby list', also: ['en', 'ms'], reach: (p, l) => tap(p, '附近', l), ready: (p) => p.getByTestId('social-panel') },
+  { screen: 'the inbox', scenario: 'inbox', also: ['en'], reach: (p) => open(p, '消息'), ready: (p) => p.getByTestId('message-row').first() },
+  { screen: 'the drift bottles', scenario: 'bottles', reach: (p) => open(p, '漂流瓶'), ready: (p) => p.getByRole('tablist') },
+  { screen: 'the map', scenario: 'forest', reach: (p) => p.getByRole('radio', { name: '卫星对照' }).click(), ready: (p) => p.getByTestId('map-me') },
 ];
 
 for (const s of screens) {
-  test(`axe finds nothing serious on ${s.screen}`, async ({ page }) => {
-    await home(page, s.scenario);
-    await s.reach(page);
-    await expect(s.ready(page)).toBeVisible();
-    // Asked again until the sheet's rise has ended and axe sees it where it stays.
-    await expect(async () => expect(await axe(page)).toEqual([])).toPass({ timeout: 20_000 });
-    for (const a of accepted) test.info().annotations.push({ type: 'axe accepted', description: a });
-  });
+  for (const language of ['zh', ...(s.also ?? [])]) {
+    test(`axe finds nothing serious on ${s.screen}${language === 'zh' ? '' : ' in ' + language}`, async ({ page }) => {
+      await home(page, s.scenario, language);
+      await s.reach(page, language);
+      await expect(s.ready(page)).toBeVisible();
+      // Asked again until the sheet's rise has ended and axe sees it where it stays.
+      await expect(async () => expect(await axe(page)).toEqual([])).toPass({ timeout: 20_000 });
+      for (const a of accepted) test.info().annotations.push({ type: 'axe accepted', description: a });
+    });
+  }
 }

@@ -129,5 +129,14 @@ export async function enterLocalExperience(page: Page) {
   }).toPass({ timeout: 40_000 });
 }
 
+/** `text` as a regular expression that matches it literally. */
+export const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A name that starts with `text` as a whole word: a player's row reads their name, then the rest it shows. */
+export const leading = (text: string) => new RegExp('^' + literal(text) + '(\\s|$)');
+
+/** A name that ends with `text`: a control read as what it shows, then what it does. */
+export const trailing = (text: string) => new RegExp('(^|\\s)' + literal(text) + '$');
+
 export { expect };
 export type { Page } from '@playwright/test';

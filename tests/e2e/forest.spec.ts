@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixture';
+import { expect, leading, test, trailing, type Page } from './fixture';
 
 // The friend forest as a player reaches it from a friend's card: the bond, the wish with a
 // matching seed, the trees and one tree's record; giving that seed; writing a private note.
@@ -22,7 +22,7 @@ async function home(page: Page, language = 'zh') {
 async function card(page: Page, nick: string, nearby = '附近') {
   await page.getByRole('button', { name: nearby, exact: true }).click();
   const list = page.locator('[data-testid=social-panel]');
-  await list.getByRole('button', { name: nick, exact: true }).click();
+  await list.getByRole('button', { name: leading(nick) }).click();
   const panel = page.locator('[data-testid=social-panel][data-page="人物卡"]');
   await expect(panel).toBeVisible();
   return panel;
@@ -90,7 +90,7 @@ test('my own forest from my page: friends’ wishes, my news and trees; changing
   await home(page);
   await page.getByRole('button', { name: '我的', exact: true }).first().click();
   // My friends list shows my note under the friend's name, on one line.
-  await page.getByRole('button', { name: '我的好友', exact: true }).click();
+  await page.getByRole('button', { name: trailing('我的好友') }).click();
   const friendsList = page.locator('[data-testid=social-panel][data-page="我的好友"]');
   await expect(friendsList.locator('.fv-friend-note')).toHaveText('备注 · 大学室友 · 周末一起爬山');
   await expect(friendsList.locator('.fv-friend-note')).toHaveCSS('white-space', 'nowrap');

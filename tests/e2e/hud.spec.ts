@@ -48,6 +48,8 @@ async function clipped(page: Page): Promise<string[]> {
       .filter((e) => e.children.length === 0 && (e.textContent ?? '').trim() !== '')
       .filter((e) => getComputedStyle(e).textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflow === 'hidden')
       .filter((e) => !e.closest('.fv-ticker-tape'))
+      // Words kept for readers only sit in a box of a pixel: nothing of them is drawn to clip.
+      .filter((e) => e.getBoundingClientRect().width > 1)
       .map((e) => e.textContent!.trim()),
   );
 }

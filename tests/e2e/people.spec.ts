@@ -1,5 +1,5 @@
 import { sylvTranslate } from '../../src/service/i18n';
-import { expect, test, type Page } from './fixture';
+import { expect, leading, test, type Page } from './fixture';
 
 /** A screenshot once the panel's slide and the toast's fade have ended (pictures only; nothing is timed). */
 const shot = async (page: Page, name: string, project: string) => {
@@ -23,7 +23,7 @@ async function home(page: Page, language = 'zh') {
 async function meet(page: Page, nick: string, { open = true } = {}) {
   if (open) await page.getByRole('button', { name: '附近', exact: true }).click();
   const list = page.locator('[data-testid=social-panel][data-page="附近"]');
-  await list.getByRole('button', { name: nick, exact: true }).click();
+  await list.getByRole('button', { name: leading(nick) }).click();
   await expect(card(page)).toHaveAttribute('data-page', '人物卡');
   return card(page);
 }
@@ -81,7 +81,7 @@ test('blocking from the menu hides the player everywhere', async ({ page }, info
   expect(await sent(page, 'block')).toHaveLength(1);
   await expect(card(page)).toHaveAttribute('data-page', '附近');
   await expect(page.getByTestId('person-row')).toHaveCount(4);
-  await expect(page.getByRole('button', { name: 'Kumar', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: leading('Kumar') })).toHaveCount(0);
   await page.keyboard.press('Escape');
 
   // A card that is the panel's first page stays, and says the player is out of sight.
@@ -116,7 +116,7 @@ for (const lang of ['en', 'ms']) {
   test(`the card reads in ${lang}`, async ({ page }, info) => {
     await home(page, lang);
     await page.getByRole('button', { name: sylvTranslate('附近', lang), exact: true }).click();
-    await page.getByTestId('social-panel').getByRole('button', { name: '阿明', exact: true }).click();
+    await page.getByTestId('social-panel').getByRole('button', { name: leading('阿明') }).click();
     const panel = card(page);
     await expect(panel).toHaveAttribute('data-page', '人物卡');
     await expect(panel.getByRole('button', { name: sylvTranslate('已是好友', lang), exact: true })).toBeVisible();
@@ -134,7 +134,7 @@ const top = (page: Page) => page.getByTestId('social-panel').last();
 const WAYS: [string, string, (page: Page) => Promise<void>, string | null][] = [
   ['a nearby row', '', async (page) => {
     await page.getByRole('button', { name: '附近', exact: true }).click();
-    await top(page).getByRole('button', { name: 'Siti', exact: true }).click();
+    await top(page).getByRole('button', { name: leading('Siti') }).click();
   }, '附近'],
   ['a random encounter', '', async (page) => {
     await page.getByRole('button', { name: '附近', exact: true }).click();

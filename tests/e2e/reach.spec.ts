@@ -59,7 +59,7 @@ test('every tab stop of the home screen has a name; with a panel open Tab stays 
   await home(page);
   const open = await tabStops(page, 30);
   expect(open.filter((s) => s.tag !== 'body' && s.name === ''), 'silent tab stops').toEqual([]);
-  expect(open.map((s) => s.name)).toContain('查看我的树');
+  expect(open.map((s) => s.name)).toContainEqual(expect.stringMatching(/查看我的树$/));
 
   await page.getByRole('button', { name: '我的树', exact: true }).click();
   await expect(page.locator('[data-key="content-panel"]')).toBeVisible();

@@ -1,5 +1,5 @@
 import { sylvTranslate } from '../../src/service/i18n';
-import { enterLocalExperience, expect, test, type Page } from './fixture';
+import { enterLocalExperience, expect, test, trailing, type Page } from './fixture';
 
 /** A screenshot once the panel's slide and the toast's fade have ended (pictures only; nothing is timed). */
 const shot = async (page: Page, name: string, project: string) => {
@@ -82,7 +82,7 @@ const settingsPage = async (page: Page, ...path: string[]) => {
 test('the nickname is refused below 2 characters and changed with 2 to 16', async ({ page }, info) => {
   await home(page);
   await myPage(page);
-  await page.getByTestId('my-card').getByRole('button', { name: '用户名', exact: true }).click();
+  await page.getByTestId('my-card').getByRole('button', { name: trailing('用户名') }).click();
   const field = panel(page).getByRole('textbox', { name: '用户名' });
   await expect(field).toHaveValue(/^种树人\d+$/);
   await field.fill('林');
