@@ -12,20 +12,33 @@ const assets = Array.from({ length: 10 }, (_, i) => `/species/${'0'.repeat(63)}$
 const client = (rows: Json[]): botany.CatalogClient => ({ url: 'https://svc.test/api', data: { catalog: { species: rows } } });
 const live = client([{ zh: '樱花', assets }]);
 
-// Images whose decoding the test settles by hand.
+// Images whose loading the test settles by hand: their load events and decode() alike.
 class FakeImage {
   static made: FakeImage[] = [];
   src = '';
   decoding = '';
   naturalWidth = 1024;
   naturalHeight = 512;
-  settle!: { ok(): void; fail(): void };
-  private p = new Promise<void>((ok, fail) => (this.settle = { ok: () => ok(), fail: () => fail(new Error('load')) }));
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  decodeCalls = 0;
+  private decodes: { ok(): void; fail(e: Error): void }[] = [];
+  settle = {
+    ok: () => {
+      this.onload?.();
+      for (const d of this.decodes) d.ok();
+    },
+    fail: () => {
+      this.onerror?.();
+      for (const d of this.decodes) d.fail(new Error('load'));
+    },
+  };
   constructor() {
     FakeImage.made.push(this);
   }
   decode() {
-    return this.p;
+    this.decodeCalls++;
+    return new Promise<void>((ok, fail) => void this.decodes.push({ ok, fail }));
   }
 }
 
@@ -89,6 +102,8 @@ describe('catalogImage', () => {
     expect(hasFallback()).toBe(false);
     expect([canvas.width, canvas.height]).toEqual([300, 150]);
     expect(canvas.getAttribute('aria-label')).toBe('樱花');
+    // Resized from the loaded image alone: decode() would keep a full-size copy besides.
+    expect(FakeImage.made[0].decodeCalls).toBe(0);
   });
 
   it('keeps the fallback when loading fails', async () => {

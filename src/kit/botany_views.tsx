@@ -34,8 +34,13 @@ interface Decoded {
 async function decodeAt(url: string, width: number): Promise<Decoded> {
   const img = new Image();
   img.decoding = 'async';
-  img.src = url;
-  await img.decode();
+  // Waited for by its load, not decode(): that would also leave a full-size copy in the
+  // compositor's cache, for every picture, next to the one made at the wanted size.
+  await new Promise<void>((loaded, failed) => {
+    img.onload = () => loaded();
+    img.onerror = () => failed(new Error(`could not load ${url}`));
+    img.src = url;
+  });
   const w = Math.max(1, Math.round(width));
   const h = Math.max(1, Math.round((img.naturalHeight * w) / Math.max(1, img.naturalWidth)));
   if (typeof createImageBitmap === 'function') {
