@@ -1,5 +1,7 @@
 // The collection's sandbox states.
-import { isObj, operations, scenarios } from './registry';
+import { bypass, http, HttpResponse } from 'msw';
+import { isObj, operations, routes, scenarios, stateHooks } from './registry';
+import { SPECIES } from './forest';
 import { earn, ledgerOf } from './contribution';
 
 const PLANTED: [species: string, quality: number][] = [['樱花', 2], ['银杏', 0], ['猴面包树', 3], ['英国橡树', 1], ['榴莲树', 1]];
@@ -51,3 +53,31 @@ operations.plant = async (game, p, body) => {
   }
   return answer;
 };
+
+// ?scenario=liveart: the live catalogue lists every species with its ten pictures, which the
+// sandbox serves from the app's own growth art (the service's are drawn the same way).
+const LIVE_ART = 'liveart';
+scenarios.liveart = (game) => {
+  game.sharedOf(LIVE_ART).on = true;
+};
+
+/** A species' picture n as the service names it: a hash-like path, here the row and n in hex. */
+const artPath = (row: number, n: number) => `/species/${row.toString(16).padStart(62, '0')}${n.toString(16).padStart(2, '0')}.webp`;
+
+stateHooks.push((game, _p, reply) => {
+  if (game.sharedOf(LIVE_ART).on !== true) return;
+  const catalog = isObj(reply.catalog) ? reply.catalog : (reply.catalog = {});
+  catalog.species = SPECIES.map((s, i) => ({ ...s, countries: [...(s.countries as string[])], assets: Array.from({ length: 10 }, (_, n) => artPath(i, n)) }));
+});
+
+routes.push((_game, endpoint) => [
+  http.get(new URL('/species/:file', endpoint).toString(), async ({ params }) => {
+    const m = /^([0-9a-f]{62})([0-9a-f]{2})\.webp$/.exec(String(params.file));
+    const row = m ? SPECIES[parseInt(m[1], 16)] : undefined;
+    const n = m ? parseInt(m[2], 16) : -1;
+    if (!row || n > 9) return new HttpResponse(null, { status: 404 });
+    const art = await fetch(bypass(new URL(`assets/growth_${String(row.id)}_${n}.webp`, globalThis.location?.href)));
+    if (!art.ok) return new HttpResponse(null, { status: 404 });
+    return new HttpResponse(await art.arrayBuffer(), { headers: { 'content-type': 'image/webp' } });
+  }),
+]);

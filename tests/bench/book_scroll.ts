@@ -6,12 +6,15 @@
  * Figures are printed, never asserted.
  *
  *   FERNVALE_SANDBOX=1 npx vite build && npx tsx tests/bench/book_scroll.ts [px per second]
+ *   (FERNVALE_BENCH_SCENARIO=book,liveart: with live catalogue pictures)
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, startPreview } from './preview_server';
 
 const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 5201);
 const SPEED = Number(process.argv[2] ?? 1500);
+// `book,liveart` for a live catalogue whose pictures the grid loads.
+const SCENARIO = process.env.FERNVALE_BENCH_SCENARIO ?? 'book';
 
 // Animation-frame times, recorded only between start and stop.
 const FRAME_SCRIPT = `
@@ -152,7 +155,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.addInitScript(FRAME_SCRIPT);
-  await page.goto(base + '?scenario=book');
+  await page.goto(base + `?scenario=${SCENARIO}`);
   await home(page);
   const cdp = await context.newCDPSession(page);
   const before = await imageMemory(cdp);
@@ -168,7 +171,7 @@ try {
   await page.waitForTimeout(500);
   const back = await imageMemory(cdp);
   const share = (f: ReturnType<typeof gapsOf> & { main?: object }) => `${f.over16} of ${f.frames} frames over 16 ms (${((100 * f.over16) / Math.max(1, f.frames)).toFixed(1)} %, a refresh missed), ${f.over33} missing two or more, p95 ${f.p95} ms${f.main ? `; main thread per frame (ms) ${JSON.stringify(f.main)}` : ''}`;
-  console.log(`grid scroll at ${SPEED} px/s, 390 × 844 × 2`);
+  console.log(`grid scroll at ${SPEED} px/s, 390 × 844 × 2, ?scenario=${SCENARIO}`);
   console.log(`  still: ${share(still)}`);
   console.log(`  down: ${share(down)}`);
   console.log(`  up:   ${share(up)}`);
