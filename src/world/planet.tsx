@@ -4,7 +4,7 @@ import type { Json } from '../service/json';
 import type { AnimationController } from '../toolkit/animation';
 import { decodeAt } from '../toolkit/images';
 import { clamp, mod } from '../toolkit/num';
-import { fitBackingStore, Presenter, type Context2D } from '../toolkit/paint';
+import { fitBackingStore, Presenter } from '../toolkit/paint';
 import { ScreenState, useScreen } from '../toolkit/screen';
 import { loadShader, shaderContext, type ShaderInstance } from '../toolkit/shader';
 import * as pm from './planet_math';
@@ -122,6 +122,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
   private clockMs = 0;
   private idlePaintAt = -Infinity;
   private glow: CanvasGradient | null = null;
+  private readonly dotsAt = { x: -1, y: -1, width: -1, height: -1, dpr: 0 };
   /**
    * The sphere's canvases show bitmaps drawn off screen: in view they then cost nothing while
    * unchanged (the dots change at every idle paint and draw in their canvas).
@@ -535,30 +536,37 @@ export class PlanetState extends ScreenState<PlanetProps> {
     c.style.opacity = String(q);
   }
 
+  /**
+   * The dots' canvas covers only the box they and the marker are drawn in: a canvas in view is
+   * copied whole on every frame of the page where the browser composites in software.
+   */
   private paintDots(w: number, h: number, bleed: number, dpr: number, R: number, focus: { x: number; y: number; v: number }): void {
     const c = this.dotCanvas;
     if (!c) return;
-    const bw = Math.round((w + bleed) * dpr);
-    const bh = Math.round(h * dpr);
-    fitBackingStore(c, bw, bh);
-    const g = c.getContext('2d');
+    // Dots and marker belong to the drawn sphere; the placeholder has neither.
+    const dots = this.shader ? pm.treeDots(this.props.trees, this.yaw, this.tilt) : [];
+    const marker = this.shader && focus.v >= pm.RIM_DEPTH ? focus : null;
+    const z = this.zoom;
+    const box = pm.dotsBox(dots, marker, R, z, bleed + w / 2, h / 2, dpr, Math.round((w + bleed) * dpr), Math.round(h * dpr));
+    fitBackingStore(c, box.width, box.height);
+    const at = this.dotsAt;
+    if (at.x !== box.x || at.y !== box.y || at.width !== box.width || at.height !== box.height || at.dpr !== dpr) {
+      Object.assign(at, box, { dpr });
+      c.style.left = `${box.x / dpr}px`;
+      c.style.top = `${box.y / dpr}px`;
+      c.style.width = `${box.width / dpr}px`;
+      c.style.height = `${box.height / dpr}px`;
+    }
+    const g = box.width > 0 && box.height > 0 ? c.getContext('2d') : null;
     if (!g) return;
     g.setTransform(1, 0, 0, 1, 0, 0);
-    g.clearRect(0, 0, bw, bh);
-    // Dots and marker belong to the drawn sphere; the placeholder has neither.
-    if (this.shader) this.drawDots(g, w, bleed, dpr, R, focus);
-  }
-
-  private drawDots(g: Context2D, w: number, bleed: number, dpr: number, R: number, focus: { x: number; y: number; v: number }): void {
-    const h = this.size.height;
-    const z = this.zoom;
-    g.setTransform(dpr * z, 0, 0, dpr * z, (bleed + w / 2) * dpr, (h / 2) * dpr);
+    g.clearRect(0, 0, box.width, box.height);
+    g.setTransform(dpr * z, 0, 0, dpr * z, (bleed + w / 2) * dpr - box.x, (h / 2) * dpr - box.y);
     const sun = this.sun.value;
     const hairline = 1 / (dpr * z);
     g.fillStyle = GREEN;
     g.strokeStyle = GREEN;
     g.lineWidth = hairline;
-    const dots = pm.treeDots(this.props.trees, this.yaw, this.tilt);
     g.beginPath();
     for (const d of dots) {
       g.moveTo(R * d.x + 1.7, R * d.y);
@@ -574,7 +582,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
       g.stroke();
     }
     g.globalAlpha = 1;
-    if (focus.v >= pm.RIM_DEPTH) {
+    if (marker) {
       // The marker keeps its size on screen whatever the zoom.
       g.translate(R * focus.x, R * focus.y);
       g.scale(1 / z, 1 / z);
@@ -631,6 +639,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
 
   private readonly dotRef = (el: HTMLCanvasElement | null) => {
     this.dotCanvas = el;
+    this.dotsAt.dpr = 0;
     if (el) this.invalidate();
   };
 
@@ -689,13 +698,9 @@ export class PlanetState extends ScreenState<PlanetProps> {
             <canvas key={i} ref={ref} data-testid="planet-sphere" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', mixBlendMode: 'plus-lighter' }} />
           ))}
         </div>
-        <canvas
-          ref={this.dotRef}
-          role="img"
-          aria-label={i18n.sy(this.context, '夜景地球，拖动旋转，双指缩放，双击复位')}
-          data-testid="planet-dots"
-          style={layer}
-        />
+        <div role="img" aria-label={i18n.sy(this.context, '夜景地球，拖动旋转，双指缩放，双击复位')} style={layer}>
+          <canvas ref={this.dotRef} aria-hidden="true" data-testid="planet-dots" style={{ position: 'absolute' }} />
+        </div>
         {this.props.pin != null && (
           <div ref={this.pinRef} style={{ position: 'absolute', left: 0, top: 0, display: 'flex', visibility: 'hidden', willChange: 'transform' }}>
             {this.props.pin}

@@ -154,6 +154,25 @@ describe('idle renders of the sphere', () => {
   });
 });
 
+describe('the dots box', () => {
+  const R = 100;
+  it.each([
+    // dots (radii), marker, zoom → box in device px at dpr 2 in an 800 × 1600 layer centred at (200, 400)
+    ['nothing to draw', [], null, 1, { x: 0, y: 0, width: 0, height: 0 }],
+    ['one dot at the centre, with its 10 px ring', [{ x: 0, y: 0, key: 0 }], null, 1, { x: 352, y: 768, width: 96, height: 64 }],
+    ['the marker alone, with its 20 px glow', [], { x: 0.5, y: 0 }, 1, { x: 448, y: 736, width: 96, height: 128 }],
+    ['rings grow with the zoom', [{ x: 0, y: 0, key: 0 }], null, 2, { x: 352, y: 736, width: 96, height: 128 }],
+    ['clipped to the layer', [{ x: -2.1, y: 0, key: 0 }, { x: 0, y: -4.2, key: 1 }], null, 1, { x: 0, y: 0, width: 448, height: 832 }],
+  ])('%s', (_, dots, marker, zoom, box) => {
+    expect(pm.dotsBox(dots, marker, R, zoom, 200, 400, 2, 800, 1600)).toEqual(box);
+  });
+
+  it('keeps its box while the dots inside move less than its grid', () => {
+    const at = (x: number) => pm.dotsBox([{ x, y: 0, key: 0 }], null, R, 1, 200, 400, 2, 800, 1600);
+    expect(at(0.01)).toEqual(at(0));
+  });
+});
+
 describe('gesture steps', () => {
   it('turns by the focal movement over 130 × zoom and scales from the zoom at the start', () => {
     const c = pm.gestureStep({ yaw: 1, tilt: 0.2, zoom: 2 }, 1.5, 260, -130, 1.2);

@@ -244,6 +244,43 @@ export interface Dot {
   key: number;
 }
 
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const BOX_GRID = 32;
+
+/**
+ * The box, in device pixels of a bw × bh layer, that holds the dots with their largest rings
+ * and the focus marker (at offsets in radii from the centre cx, cy in CSS px), snapped out to
+ * a 32 px grid so that it keeps its size while the globe turns; empty with nothing to draw.
+ */
+export function dotsBox(dots: readonly Dot[], marker: { x: number; y: number } | null, R: number, zoom: number, cx: number, cy: number, dpr: number, bw: number, bh: number): Box {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  const add = (x: number, y: number, reach: number) => {
+    const X = cx + zoom * R * x;
+    const Y = cy + zoom * R * y;
+    x0 = Math.min(x0, X - reach);
+    y0 = Math.min(y0, Y - reach);
+    x1 = Math.max(x1, X + reach);
+    y1 = Math.max(y1, Y + reach);
+  };
+  for (const d of dots) add(d.x, d.y, zoom * 10 + 2);
+  if (marker) add(marker.x, marker.y, 22);
+  if (x0 > x1) return { x: 0, y: 0, width: 0, height: 0 };
+  const left = clamp(Math.floor((x0 * dpr) / BOX_GRID) * BOX_GRID, 0, bw);
+  const top = clamp(Math.floor((y0 * dpr) / BOX_GRID) * BOX_GRID, 0, bh);
+  const right = clamp(Math.ceil((x1 * dpr) / BOX_GRID) * BOX_GRID, 0, bw);
+  const bottom = clamp(Math.ceil((y1 * dpr) / BOX_GRID) * BOX_GRID, 0, bh);
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
 /** The dots to draw: of the first 300 rows, those with numeric "lat" and "lng" on the near side. */
 export function treeDots(rows: readonly Json[], yaw: number, tilt: number): Dot[] {
   const out: Dot[] = [];

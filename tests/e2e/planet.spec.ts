@@ -35,10 +35,15 @@ function pixels(page: Page, points: [number, number][]) {
     copy.width = gl.width;
     copy.height = gl.height;
     copy.getContext('2d')!.drawImage(gl, 0, 0);
-    const k = gl.width / gl.clientWidth;
-    const left = gl.clientWidth - box.clientWidth;
-    const at = (c: HTMLCanvasElement, x: number, y: number) => [...c.getContext('2d')!.getImageData(Math.round((x + left) * k), Math.round(y * k), 1, 1).data];
-    return pts.map(([x, y]) => ({ sphere: at(copy, x, y), dots: at(dots, x, y) }));
+    // Each canvas by its own place and scale (the dots' covers only what they need).
+    const origin = box.getBoundingClientRect();
+    const at = (c: HTMLCanvasElement, source: HTMLCanvasElement, x: number, y: number) => {
+      const r = c.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return [0, 0, 0, 0];
+      const k = c.width / r.width;
+      return [...source.getContext('2d')!.getImageData(Math.round((origin.left + x - r.left) * k), Math.round((origin.top + y - r.top) * k), 1, 1).data];
+    };
+    return pts.map(([x, y]) => ({ sphere: at(gl, copy, x, y), dots: at(dots, dots, x, y) }));
   }, points);
 }
 
