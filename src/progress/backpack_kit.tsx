@@ -145,7 +145,8 @@ function Slot({ item, iconHeight }: { item: TrayItem; iconHeight: number }) {
       <button
         type="button"
         className="fv-bag-slot"
-        aria-label={item.tag ? `${name} ${i18n.sy(ctx, item.tag)} ${item.amount}` : `${name} ${item.amount}`}
+        // Read in the order shown: the count on the icon, the name, the tag.
+        aria-label={item.tag ? `${item.amount} ${name} ${i18n.sy(ctx, item.tag)}` : `${item.amount} ${name}`}
         onClick={() => void _inspect(ctx, item.icon, item.name, item.details)}
         style={{
           width: '100%',
@@ -185,7 +186,10 @@ function Slot({ item, iconHeight }: { item: TrayItem; iconHeight: number }) {
             {item.amount}
           </span>
         </div>
+        {/* Blanks keep the count, the name and the tag apart as words; a flex box draws none. */}
+        {' '}
         <SyText text={item.name} tag="div" maxLines={1} overflow="ellipsis" style={{ padding: '2px 4px 0', fontSize: 12, fontWeight: 600, color: '#fff', textAlign: 'center' }} />
+        {item.tag !== '' && ' '}
         {item.tag !== '' && (
           <SyText text={item.tag} tag="div" maxLines={1} overflow="ellipsis" style={{ padding: '0 4px', fontSize: 11, fontWeight: 600, color: argb(c), textAlign: 'center' }} />
         )}

@@ -424,6 +424,7 @@ const screens: {
 }[] = [
   { screen: 'the home screen', also: ['en', 'ms'], reach: async () => undefined, ready: (p) => p.locator('.fv-hud') },
   { screen: 'the garden', reach: (p) => tap(p, '我的树'), ready: (p) => p.getByTestId('garden-tree') },
+  { screen: 'the seed pocket', scenario: 'backpack', also: ['en'], reach: (p, l) => tap(p, '我的树', l), ready: (p) => p.getByTestId('seed-pocket').locator('.fv-bag-slot').first() },
   { screen: 'the book', reach: (p) => tap(p, '图鉴'), ready: (p) => p.getByTestId('collection-grid') },
   { screen: 'my page', also: ['en', 'ms'], reach: (p, l) => tap(p, '我的', l), ready: (p) => p.getByTestId('my-card') },
   { screen: 'the settings', reach: (p) => open(p, '设置'), ready: (p) => p.getByRole('heading', { name: '设置' }) },
