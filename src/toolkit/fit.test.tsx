@@ -36,4 +36,30 @@ describe('ScaleDown', () => {
     expect(parseFloat(box.style.width)).toBeCloseTo(120 * scale, 3);
     act(() => root.unmount());
   });
+
+  it('measures children under a size key once: another box showing them takes the size at once', async () => {
+    let reads = 0;
+    const natural = (el: HTMLElement) => Number(el.querySelector<HTMLElement>(':scope > [data-w]')?.dataset.w ?? 0);
+    sized('offsetWidth', (el) => (reads++, natural(el)));
+    sized('offsetHeight', (el) => (natural(el) ? 20 : 0));
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const show = (keys: [string, number][]) =>
+      act(async () => {
+        root.render(keys.map(([k, w], i) => <ScaleDown key={i} maxWidth={60} sizeKey={k}><span data-w={w}>{k}</span></ScaleDown>));
+      });
+    const widths = () => [...host.children].map((el) => parseFloat((el as HTMLElement).style.width));
+    await show([['a', 120]]);
+    expect(widths()).toEqual([60]);
+    const once = reads;
+    await show([['a', 120], ['a', 120]]);
+    expect(reads).toBe(once);
+    expect(widths()).toEqual([60, 60]);
+    // The first box now shows another text: measured anew.
+    await show([['b', 30], ['a', 120]]);
+    expect(reads).toBeGreaterThan(once);
+    expect(widths()).toEqual([30, 60]);
+    act(() => root.unmount());
+  });
 });

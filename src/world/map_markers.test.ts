@@ -153,6 +153,27 @@ describe('trees in view', () => {
     expect(b.kind === 'bubble' && atlas._number(b.count)).toBe('12,345');
   });
 
+  it.each([
+    ['bubbles at zoom 8', 8, 0.3],
+    ['pins at zoom 15', 15, 0.002],
+  ])('keeps the keys of the %s that stay in view while the camera pans, whatever comes in before them', (_, z, dx) => {
+    // A group to the west (first in the index) comes into view as the camera pans out to it.
+    const west = trees(3, 3.0, 101.0 - 4 * dx, dx / 10).map((r, i) => ({ ...r, id: 'w' + i }));
+    const east = trees(3, 3.0, 101.0 + dx, dx / 10, { city: '吉隆坡' }).map((r, i) => ({ ...r, id: 'e' + i }));
+    const c = client({ trees: [...west, ...east] }, { id: 'me', lat: -40, lng: 0 });
+    const what = (m: mm.Marker) => (m.kind === 'bubble' ? m.count + ' ' + m.city : m.kind === 'pin' ? String(m.row.id) : m.kind);
+    const index = mm._reindex(mm._MapData(c).trees);
+    const keyed = (camera: mm.Camera) => {
+      const ms = mm._markers(camera, mm._ViewportData([], index, camera), { language: 'zh', pairTarget: null }, { lat: -40, lng: 0 }, []);
+      return new Map(ms.filter((m) => m.kind === 'bubble' || m.kind === 'pin').map((m) => [m.key, what(m)]));
+    };
+    const before = keyed(cam(3.0, 101.0 + dx, z, 100, 100));
+    const after = keyed(cam(3.0, 101.0 - 1.5 * dx, z, 390, 390));
+    expect(before.size).toBeGreaterThan(0);
+    expect(after.size).toBeGreaterThan(before.size);
+    for (const [key, m] of before) expect(after.get(key)).toBe(m);
+  });
+
   it('names a bubble after its first row’s city in the map’s language', () => {
     const rows = [{ id: 'a', lat: 3.14, lng: 101.69, city: '吉隆坡' }];
     const view = mm._ViewportData([], mm._reindex(mm._MapData(client({ trees: rows })).trees), cam(3.14, 101.69, 8));

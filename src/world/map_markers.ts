@@ -410,10 +410,22 @@ function cityName(city: string | null, language: string): string | null {
   return language === 'ms' ? label.ms : label.en;
 }
 
+/** Stable ids of the trees shown as pins, for their markers' keys. */
+const pinIds = new WeakMap<TreeRow, number>();
+let pinSeq = 0;
+const pinId = (row: TreeRow) => {
+  let id = pinIds.get(row);
+  if (id === undefined) pinIds.set(row, (id = ++pinSeq));
+  return id;
+};
+
+/** The zoom a tapped bubble flies to. */
+export const bubbleZoom = (z: number) => clamp(z + 2.25, 13.5, 19);
+
 /**
- * The marker list for one camera, in drawing order (later on top). Names and bubbles are keyed
- * by their place in the list, so that a view keeps their elements from one camera to the next
- * and only changes what they show.
+ * The marker list for one camera, in drawing order (later on top). Markers are keyed by what
+ * they show (the country, the city, the bubble's cell, the tree), so that a moving camera keeps
+ * each marker's element and draws again only those that come, go or change.
  */
 export function _markers(
   cam: Camera,
@@ -436,14 +448,14 @@ export function _markers(
       if (placed.some((p) => overlaps(p, box))) continue;
       placed.push(box);
       const name = inputs.language === 'zh' ? c.name : inputs.language === 'ms' ? (atlas._malay().get(c.code) ?? c.en) : c.en;
-      out.push({ kind: 'label', key: 'l' + out.length, left: x - 43, top: y - 10.5, w: 86, h: 21, text: name });
+      out.push({ kind: 'label', key: 'k' + c.code, left: x - 43, top: y - 10.5, w: 86, h: 21, text: name });
     }
   } else {
-    const visible: { row: TreeRow; x: number; y: number; i: number }[] = [];
-    view.rows.forEach((row, i) => {
+    const visible: { row: TreeRow; x: number; y: number }[] = [];
+    for (const row of view.rows) {
       const [x, y] = screenOf(cam, row.position);
-      if (inView(x, y)) visible.push({ row, x, y, i });
-    });
+      if (inView(x, y)) visible.push({ row, x, y });
+    }
     const occupied: number[][] = [around(sx, sy, 95, 72)];
     for (const v of visible.slice(0, MAX_ROWS)) occupied.push(around(v.x, v.y, 88, 76));
     for (const city of _visibleCities(cam)) {
@@ -453,7 +465,7 @@ export function _markers(
       if (occupied.some((o) => overlaps(o, box))) continue;
       occupied.push(box);
       const name = inputs.language === 'zh' ? city.zh : inputs.language === 'ms' ? city.ms : city.en;
-      out.push({ kind: 'label', key: 'l' + out.length, left: x - 49, top: y - 12, w: 98, h: 24, text: name });
+      out.push({ kind: 'label', key: 'c' + city.position.lat + ',' + city.position.lng, left: x - 49, top: y - 12, w: 98, h: 24, text: name });
     }
     if (z <= 12 || visible.length > MAX_ROWS || view.clustered) {
       out.push(...bubbles(visible.map((v) => v.row), cam, inputs.language));
@@ -462,7 +474,7 @@ export function _markers(
         const p = _separate(v.row, cam);
         const [x, y] = screenOf(cam, p);
         if (!inView(x, y)) continue;
-        out.push({ kind: 'pin', key: 't' + v.i, left: x - 24, top: y - 48, w: 48, h: 48, row: v.row.row });
+        out.push({ kind: 'pin', key: 't' + pinId(v.row), left: x - 24, top: y - 48, w: 48, h: 48, row: v.row.row });
       }
     }
   }
@@ -500,6 +512,7 @@ function bubbles(rows: readonly TreeRow[], cam: Camera, language: string): Marke
     return [x * s, y * s] as const;
   });
   let c = 74;
+  let pass = 0;
   let cells: Map<string, TreeRow[]>;
   for (;;) {
     cells = new Map();
@@ -510,11 +523,14 @@ function bubbles(rows: readonly TreeRow[], cam: Camera, language: string): Marke
       else cells.set(key, [rows[i]]);
     }
     c *= 1.4;
+    pass++;
     if (cells.size <= MAX_ROWS) break;
   }
-  const zoomTo = clamp(z + 2.25, 13.5, 19);
+  const zoomTo = bubbleZoom(z);
+  // A cell of the same grid keeps its key while the zoom stays within one whole level.
+  const level = 'b' + Math.floor(z) + '.' + pass + ':';
   const out: Marker[] = [];
-  for (const list of cells.values()) {
+  for (const [cell, list] of cells) {
     let lat = 0, lng = 0, count = 0;
     for (const r of list) {
       lat += r.position.lat;
@@ -525,7 +541,7 @@ function bubbles(rows: readonly TreeRow[], cam: Camera, language: string): Marke
     const first = list[0].row.city;
     const [x, y] = screenOf(cam, position);
     out.push({
-      kind: 'bubble', key: 'b' + out.length, left: x - 42, top: y - 38, w: 84, h: 76, count, position, zoomTo,
+      kind: 'bubble', key: level + cell, left: x - 42, top: y - 38, w: 84, h: 76, count, position, zoomTo,
       city: cityName(typeof first === 'string' ? first : null, language),
     });
   }

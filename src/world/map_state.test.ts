@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../toolkit/notifier';
 import * as atlas from './atlas';
 import type { Camera, Marker } from './map_markers';
 import { MapSurfaceState, overlayShows, paintMotion, paintOverlay, type OverlayInputs } from './map_state';
-import { sameMarkers } from './map_views';
+import { MarkerSlots, elementOrder, sameMarkers } from './map_views';
 import type { MapSurfaceProps } from './map_surface';
 
 const shapesFile = () => readFile(new URL('../../public/assets/countries.json', import.meta.url), 'utf8');
@@ -137,6 +137,31 @@ describe('flights', () => {
     media.set({ reduceMotion: true });
     s.fly([20, 120], 12);
     expect(f.cam).toMatchObject({ lat: 20, lng: 120, zoom: 12 });
+  });
+
+  it('tells the map which moves are a flight’s frames: all but its last, and none after a touch ends it', () => {
+    const { s, f, ready } = make();
+    ready();
+    const flying: boolean[] = [];
+    const move = f.port.move;
+    f.port.move = (c, z) => (flying.push(s.inFlight), move(c, z));
+    s.fly([10, 110], 10);
+    runFrames(900);
+    // No move at the start (the camera is there), then frames, then the one that settles.
+    expect(flying.length).toBeGreaterThan(3);
+    expect(flying.slice(0, -1).every((v) => v)).toBe(true);
+    expect(flying.at(-1)).toBe(false);
+    expect(f.cam).toMatchObject({ lat: 10, lng: 110, zoom: 10 });
+    flying.length = 0;
+    s.fly([3, 101], 8);
+    runFrames(200);
+    expect(flying[0]).toBe(true);
+    s.onPointerDown();
+    // The touch settles the camera where the flight had got to.
+    expect(flying.at(-1)).toBe(false);
+    expect(f.moves.at(-1)).toEqual(f.moves.at(-2));
+    runFrames(900);
+    expect(flying.at(-1)).toBe(false);
   });
 
   it('clamps the zoom to 2.85 … 19 and the latitude to ±85.05', () => {
@@ -327,5 +352,27 @@ describe('marker lists', () => {
     ['new text', [label('a', 0, 'x')], [label('a', 0, 'y')], false],
   ] as const)('%s: same markers is %s', (_, a, b, same) => {
     expect(sameMarkers(a, b)).toBe(same);
+  });
+
+  const bubble = (key: string): Marker => ({ kind: 'bubble', key, left: 0, top: 0, w: 84, h: 76, count: 1, city: null, position: { lat: 0, lng: 0 }, zoomTo: 13.5 });
+  it('keeps a staying marker’s element and gives a coming one the element of one that went, of its kind', () => {
+    const slots = new MarkerSlots();
+    const [a, b, c] = slots.assign([bubble('a'), bubble('b'), label('c', 0)]);
+    expect(new Set([a, b, c]).size).toBe(3);
+    // b went and d came, c went and a bubble cannot take a name's element.
+    const [d, a2, e] = slots.assign([bubble('d'), bubble('a'), bubble('e')]);
+    expect(a2).toBe(a);
+    expect(d).toBe(b);
+    expect([a, b, c]).not.toContain(e);
+    expect(slots.of('a')).toBe(a);
+    expect(slots.of('b')).toBeUndefined();
+  });
+
+  it.each([
+    ['at rest: the list’s order', [3, 1, 2], [1, 2, 5, 3], false, [0, 1, 2, 3]],
+    ['moving: the elements’ order, new ones after', [3, 1, 2], [1, 2, 5, 3], true, [3, 0, 1, 2]],
+    ['moving, one gone', [3, 1, 2], [2, 3], true, [1, 0]],
+  ] as const)('element order %s', (_, before, slots, moving, want) => {
+    expect(elementOrder(before, slots, moving)).toEqual(want);
   });
 });

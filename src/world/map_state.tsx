@@ -13,10 +13,10 @@ import { clamp } from '../toolkit/num';
 import * as atlas from './atlas';
 import type { _Country, LatLng as Position } from './atlas';
 import {
-  LOW_ZOOM, _MapData, _ViewportData, _markers, _refreshCountries, _reindex, connection, flightLng, fromWorld, pixelBounds, ripples,
+  LOW_ZOOM, _MapData, bubbleZoom, _ViewportData, _markers, _refreshCountries, _reindex, connection, flightLng, fromWorld, pixelBounds, ripples,
   screenOf, worldXY, type Camera, type DotCache, type Marker, type _TreeNode,
 } from './map_markers';
-import { MarkerView, sameMarkers, type MarkerHandlers } from './map_views';
+import { MarkerSlots, MarkerView, elementOrder, sameMarkers, type MarkerHandlers } from './map_views';
 import { handOverWheel } from './wheel_stream';
 
 import type { LatLng, MapSurfaceProps } from './map_surface';
@@ -29,7 +29,10 @@ export const PULSE_MS = 1500;
 /** What the state needs of the map component; the browser's is Leaflet, tests use a fake. */
 export interface MapPort {
   camera(): Camera;
-  /** Moves the camera at once (never reported as a gesture). */
+  /**
+   * Moves the camera (never reported as a gesture). While a flight runs (`inFlight`), the tiles
+   * already there are only moved and scaled; its last frame, or any move after it, settles them.
+   */
   move(center: Position, zoom: number): void;
 }
 
@@ -52,6 +55,9 @@ export class MapSurfaceState {
   readonly camera = new ChangeNotifier();
   /** The credit line and the layers around it. */
   readonly chrome = new ChangeNotifier();
+  /** Whether the camera is moving (a flight, a drag, a pinch), notified as that changes. */
+  readonly motion = new ChangeNotifier();
+  moving = false;
   readonly flight = new AnimationController({ duration: FLIGHT_MS });
   readonly pulse = new AnimationController({ duration: PULSE_MS });
   private from: Position = { lat: 0, lng: 0 };
@@ -214,7 +220,15 @@ export class MapSurfaceState {
 
   /** A touch anywhere ends a flight where it is. */
   onPointerDown(): void {
+    this.stopFlight();
+  }
+
+  /** Ends a flight where it is, its tiles settled there. */
+  private stopFlight(): void {
+    if (!this.flight.isAnimating) return;
     this.flight.stop();
+    const cam = this.port?.camera();
+    if (cam) this.port?.move(cam, cam.zoom);
   }
 
   /** A tap on the map: a country at low zoom. */
@@ -227,6 +241,13 @@ export class MapSurfaceState {
       return;
     }
     if (name && this.alive) this.props.onCountry(name);
+  }
+
+  /** The camera starts or stops moving. */
+  onMoving(on: boolean): void {
+    if (on === this.moving) return;
+    this.moving = on;
+    this.motion.notifyListeners();
   }
 
   /** A camera change; a gesture below zoom 3 hands over to the globe after this frame. */
@@ -264,7 +285,7 @@ export class MapSurfaceState {
       this.defer(() => this.flyTo(target, zoom));
       return;
     }
-    this.flight.stop();
+    this.stopFlight();
     const cam = port.camera();
     this.from = { lat: cam.lat, lng: cam.lng };
     this.z1 = cam.zoom;
@@ -278,11 +299,18 @@ export class MapSurfaceState {
   }
 
   private tick(): void {
+    // A flight's start puts the value back to 0 before it runs: the camera is there already.
+    if (!this.flight.isAnimating) return;
     const t = easeInOutCubic.transform(this.flight.value);
     this.port?.move(
       { lat: this.from.lat + (this.to.lat - this.from.lat) * t, lng: flightLng(this.from.lng, this.to.lng, t) },
       this.z1 + (this.z2 - this.z1) * t,
     );
+  }
+
+  /** Whether a flight is under way and this is not its last frame. */
+  get inFlight(): boolean {
+    return this.flight.isAnimating && this.flight.value < 1;
   }
 
   recenter(): void {
@@ -394,7 +422,7 @@ export class MapSurfaceState {
     onMe: () => this.props.onMe(),
     onTree: (row) => this.props.onTree(row),
     onPerson: (row) => this.props.onPerson(row),
-    onBubble: (to, z) => this.flyTo(to, z),
+    onBubble: (to) => this.flyTo(to, bubbleZoom(this.cam().zoom)),
   };
 
   markers(cam: Camera): Marker[] {
@@ -726,12 +754,26 @@ export function MapView(props: MapSurfaceProps) {
         inertia: true,
       });
       let programmatic = 0;
+      // A reset (setView) drops every tile and asks for them anew; a flight's frames take
+      // Leaflet's own flying path instead, which keeps the tiles and loads only new ones.
+      const flying = map as unknown as LeafletMoves;
+      let gliding = false;
       st.port = {
         camera: () => cameraOf(map),
         move: (c, z) => {
           programmatic++;
           try {
-            map.setView([c.lat, c.lng], z, { animate: false });
+            const at = L.latLng(c.lat, c.lng);
+            if (st.inFlight) {
+              if (!gliding) flying._stop()._moveStart(true, false);
+              gliding = true;
+              flying._move(at, z, { flyTo: true });
+            } else if (gliding) {
+              gliding = false;
+              flying._move(at, z)._moveEnd(true);
+            } else {
+              map.setView(at, z, { animate: false });
+            }
           } finally {
             programmatic--;
           }
@@ -798,6 +840,14 @@ export function MapView(props: MapSurfaceProps) {
       const onMove = () => st.onMove(programmatic === 0);
       // Every camera change ends in one 'move' (drags, pinches, flights and resets alike).
       map.on('move', onMove);
+      // While the camera moves, each marker is a layer of its own that the compositor only
+      // moves; at rest they are painted with the rest again, as they always look.
+      const moving = (on: boolean) => () => {
+        rootEl?.toggleAttribute('data-moving', on);
+        st.onMoving(on);
+      };
+      map.on('movestart', moving(true));
+      map.on('moveend', moving(false));
       map.on('resize', () => st.onMove(false));
       map.on('click', (e: L.LeafletMouseEvent) => void st.tapCountry({ lat: e.latlng.lat, lng: e.latlng.lng }));
       const down = () => st.onPointerDown();
@@ -892,12 +942,21 @@ export const NIGHT_MATRIX = [
 
 const NO_ME: Json = Object.freeze({});
 
+/** Leaflet's own steps of a camera move, as its flights and pinches take them. */
+interface LeafletMoves {
+  _stop(): LeafletMoves;
+  _moveStart(zoomChanged: boolean, noMoveStart: boolean): LeafletMoves;
+  _move(center: unknown, zoom: number, data?: { flyTo: boolean }): LeafletMoves;
+  _moveEnd(zoomChanged: boolean): LeafletMoves;
+}
+
 // Tiles fade in over 100 ms as they arrive (Leaflet's own fade takes 200 ms and runs in script).
 injectCss(
   'fv-map',
   `@keyframes fv-tile-in{from{opacity:0}to{opacity:1}}
 .fv-leaflet .leaflet-tile-loaded{animation:fv-tile-in 100ms linear}
-.fv-leaflet:focus{outline:none}`,
+.fv-leaflet:focus{outline:none}
+.fv-map[data-moving] .fv-map-markers>div{will-change:transform}`,
 );
 const LAYER: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' };
 
@@ -931,7 +990,8 @@ const boxTransform = (m: Marker) => `translate(${m.left}px, ${m.top}px)`;
 
 /**
  * The markers of the current camera. A camera frame that keeps the same markers only moves
- * their boxes; React draws again only when a marker comes, goes or changes.
+ * their boxes; React draws again only when a marker comes, goes or changes, and then into the
+ * elements of those that went.
  */
 function MarkerLayer({ state }: { state: MapSurfaceState }) {
   // A store of its own rather than a state setter: React draws a store's change before the
@@ -942,9 +1002,21 @@ function MarkerLayer({ state }: { state: MapSurfaceState }) {
   useListenable(store);
   const redraw = () => store.notifyListeners();
   const ctx = i18n.useSylvContext();
-  const boxes = useRef(new Map<string, HTMLDivElement>()).current;
+  const boxes = useRef(new Map<number, HTMLDivElement>()).current;
+  const slotsRef = useRef<MarkerSlots | null>(null);
+  slotsRef.current ??= new MarkerSlots();
+  const slots = slotsRef.current;
   const shown = useRef<Shown | null>(null);
   const next = useRef<Marker[] | null>(null);
+  const placed = useRef<number[]>([]);
+  // One ref callback per element, made once: a new one each render would detach and attach
+  // every box again.
+  const refs = useRef<((el: HTMLDivElement | null) => void)[]>([]).current;
+  const refOf = (slot: number) =>
+    (refs[slot] ??= (el) => {
+      if (el) boxes.set(slot, el);
+      else boxes.delete(slot);
+    });
   const p = state.props;
   const me = isObj(p.community.data.me) ? p.community.data.me : NO_ME;
 
@@ -969,51 +1041,57 @@ function MarkerLayer({ state }: { state: MapSurfaceState }) {
         const m = markers[i];
         const was = last.markers[i];
         if (m.left === was.left && m.top === was.top) continue;
-        const el = boxes.get(m.key);
+        const slot = slots.of(m.key);
+        const el = slot === undefined ? undefined : boxes.get(slot);
         if (el) el.style.transform = boxTransform(m);
       }
       last.markers = markers;
     };
     state.camera.addListener(onCamera);
-    return () => state.camera.removeListener(onCamera);
+    // At rest the elements go back into the list's order.
+    state.motion.addListener(redraw);
+    return () => {
+      state.camera.removeListener(onCamera);
+      state.motion.removeListener(redraw);
+    };
   }, [state]);
 
   const cam = state.port?.camera();
   const ok = !!cam && state.ready && cam.width > 0;
   const markers = ok ? (next.current ?? state.markers(cam)) : null;
   next.current = null;
+  const keys = markers ? slots.assign(markers) : [];
   useLayoutEffect(() => {
     shown.current = markers ? { markers, me, language: p.language } : null;
-    // Boxes are placed here rather than through React: a box moved between two renders must
-    // not keep the place React last wrote.
-    for (const m of markers ?? []) {
-      const el = boxes.get(m.key);
-      if (el) el.style.transform = boxTransform(m);
+    // Boxes are placed and stacked here rather than through React: a box moved between two
+    // renders must not keep the place React last wrote. The list's order stacks them (later
+    // on top), whatever their order in the page.
+    for (let i = 0; i < keys.length; i++) {
+      const el = boxes.get(keys[i]);
+      if (!el) continue;
+      el.style.transform = boxTransform(markers![i]);
+      const z = String(i + 1);
+      if (el.style.zIndex !== z) el.style.zIndex = z;
     }
   });
   if (!markers) return null;
+  const order = elementOrder(placed.current, keys, state.moving);
+  placed.current = order.map((i) => keys[i]);
   return (
     <div
       className="fv-map-markers"
-      style={{ ...LAYER, overflow: 'hidden' }}
+      style={{ ...LAYER, overflow: 'hidden', isolation: 'isolate' }}
       // A pin is not inside the map's own element: a wheel over one would stop the zoom, so it goes on to the map.
       onWheel={(e) => e.currentTarget.parentElement?.querySelector('.fv-leaflet')?.dispatchEvent(new WheelEvent('wheel', e.nativeEvent))}
     >
-      {markers.map((m) => (
-        <div
-          key={m.key}
-          ref={(el) => {
-            if (!el) return;
-            boxes.set(m.key, el);
-            return () => {
-              if (boxes.get(m.key) === el) boxes.delete(m.key);
-            };
-          }}
-          style={{ position: 'absolute', left: 0, top: 0, width: m.w, height: m.h, pointerEvents: 'none' }}
-        >
-          <MarkerView marker={m} ctx={ctx} me={me} language={p.language} pulse={state.pulse} {...state.handlers} />
-        </div>
-      ))}
+      {order.map((i) => {
+        const m = markers[i];
+        return (
+          <div key={keys[i]} ref={refOf(keys[i])} style={{ position: 'absolute', left: 0, top: 0, width: m.w, height: m.h, pointerEvents: 'none' }}>
+            <MarkerView marker={m} ctx={ctx} me={me} language={p.language} pulse={state.pulse} {...state.handlers} />
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -17,7 +17,7 @@ import type { Marker } from './map_markers';
 export function _Label({ text: t, width }: { text: string; width: number }) {
   return (
     <div style={{ width, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <ScaleDown maxWidth={width}>
+      <ScaleDown maxWidth={width} sizeKey={'label:' + t}>
         <span style={{ color: '#fff', fontSize: 12, fontWeight: 600, lineHeight: 1.5, textShadow: '0 0 5px #000, 0 0 3px #000', whiteSpace: 'nowrap' }}>{t}</span>
       </ScaleDown>
     </div>
@@ -121,7 +121,8 @@ export interface MarkerHandlers {
   onMe(): void;
   onTree(row: Json): void;
   onPerson(row: Json): void;
-  onBubble(position: LatLng, zoom: number): void;
+  /** A bubble at this position, tapped at the current camera. */
+  onBubble(position: LatLng): void;
 }
 
 export interface MarkerViewProps extends MarkerHandlers {
@@ -139,8 +140,8 @@ export function sameContent(a: Marker, b: Marker): boolean {
     case 'label':
       return b.kind === 'label' && a.text === b.text;
     case 'bubble':
-      return b.kind === 'bubble' && a.count === b.count && a.city === b.city && a.zoomTo === b.zoomTo &&
-        a.position.lat === b.position.lat && a.position.lng === b.position.lng;
+      // The zoom a tap flies to is taken at the tap.
+      return b.kind === 'bubble' && a.count === b.count && a.city === b.city && a.position.lat === b.position.lat && a.position.lng === b.position.lng;
     case 'pin':
       return b.kind === 'pin' && a.row === b.row;
     case 'person':
@@ -155,6 +156,70 @@ export function sameMarkers(a: readonly Marker[], b: readonly Marker[]): boolean
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i].key !== b[i].key || !sameContent(a[i], b[i])) return false;
   return true;
+}
+
+/**
+ * The elements the markers are drawn in. A marker keeps its element while it stays in the list;
+ * one that comes takes the element of one that went, of the same kind, so that a moving camera
+ * changes what a few elements show rather than making new ones.
+ */
+export class MarkerSlots {
+  private readonly slots = new Map<string, number>();
+  private readonly kinds: Marker['kind'][] = [];
+  private readonly spare = new Map<Marker['kind'], number[]>();
+  private readonly seen = new Set<string>();
+
+  /** Each marker's element, in the list's order. */
+  assign(markers: readonly Marker[]): number[] {
+    const seen = this.seen;
+    seen.clear();
+    for (const m of markers) seen.add(m.key);
+    this.spare.clear();
+    for (const [key, slot] of this.slots) {
+      if (seen.has(key)) continue;
+      this.slots.delete(key);
+      const kind = this.kinds[slot];
+      const list = this.spare.get(kind);
+      if (list) list.push(slot);
+      else this.spare.set(kind, [slot]);
+    }
+    return markers.map((m) => {
+      let slot = this.slots.get(m.key);
+      if (slot === undefined) {
+        slot = this.spare.get(m.kind)?.pop() ?? this.kinds.push(m.kind) - 1;
+        this.kinds[slot] = m.kind;
+        this.slots.set(m.key, slot);
+      }
+      return slot;
+    });
+  }
+
+  /** The element of a marker in the last list. */
+  of(key: string): number | undefined {
+    return this.slots.get(key);
+  }
+}
+
+/**
+ * The order of the markers' elements in the page, as indexes into the list. At rest it is the
+ * list's order (the reading and tab order); while the camera moves the elements keep the order
+ * they had, new ones after them, so that none is moved in the page (the stacking comes from the
+ * list either way).
+ */
+export function elementOrder(before: readonly number[], slots: readonly number[], moving: boolean): number[] {
+  const list = slots.map((_, i) => i);
+  if (!moving) return list;
+  const at = new Map<number, number>();
+  slots.forEach((slot, i) => at.set(slot, i));
+  const out: number[] = [];
+  for (const slot of before) {
+    const i = at.get(slot);
+    if (i === undefined) continue;
+    out.push(i);
+    at.delete(slot);
+  }
+  for (const i of list) if (at.has(slots[i])) out.push(i);
+  return out;
 }
 
 /**
@@ -176,14 +241,14 @@ function MarkerContent(p: MarkerViewProps): ReactNode {
             type="button"
             data-testid="map-bubble"
             aria-label={i18n.sylvTranslate(atlas._number(m.count) + ' 棵树，放大查看', p.language)}
-            onClick={() => p.onBubble(m.position, m.zoomTo)}
+            onClick={() => p.onBubble(m.position)}
             style={{
               ...button, width: 48, height: 48, flex: 'none', boxSizing: 'border-box', padding: 6, borderRadius: '50%',
               background: 'linear-gradient(#227754, #103B36)', border: '1.6px solid #7EE08A', boxShadow: '0 0 9px 4px rgba(126,224,138,0.25)',
               display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 16, fontWeight: 700,
             }}
           >
-            <ScaleDown maxWidth={33}>
+            <ScaleDown maxWidth={33} sizeKey={'bubble:' + atlas._number(m.count)}>
               <span>{atlas._number(m.count)}</span>
             </ScaleDown>
           </button>
