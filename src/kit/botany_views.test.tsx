@@ -44,6 +44,8 @@ class FakeImage {
 
 const bitmaps: { width: number; height: number; close: ReturnType<typeof vi.fn> }[] = [];
 const painted: { op: string; colour: string; rect: number[] }[] = [];
+// The bitmaps the canvases were handed.
+const shown: unknown[] = [];
 let root: Root;
 let host: HTMLElement;
 
@@ -61,11 +63,26 @@ beforeEach(() => {
   const ctx = {
     globalCompositeOperation: 'source-over', fillStyle: '#000',
     clearRect() {}, drawImage() {}, setTransform() {}, save() {}, restore() {},
+    transferFromImageBitmap(b: unknown) {
+      shown.push(b);
+    },
     fillRect(x: number, y: number, w: number, h: number) {
       painted.push({ op: ctx.globalCompositeOperation, colour: ctx.fillStyle, rect: [x, y, w, h] });
     },
   };
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
+  shown.length = 0;
+  vi.stubGlobal('OffscreenCanvas', class {
+    constructor(readonly width: number, readonly height: number) {}
+    getContext() {
+      return ctx;
+    }
+    transferToImageBitmap() {
+      const b = { width: this.width, height: this.height, close: vi.fn() };
+      bitmaps.push(b);
+      return b;
+    }
+  });
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
@@ -104,6 +121,7 @@ describe('catalogImage', () => {
     expect(canvas.getAttribute('aria-label')).toBe('樱花');
     // Resized from the loaded image alone: decode() would keep a full-size copy besides.
     expect(FakeImage.made[0].decodeCalls).toBe(0);
+    expect(shown).toEqual([bitmaps[0]]);
   });
 
   it('keeps the fallback when loading fails', async () => {
@@ -126,12 +144,18 @@ describe('catalogImage', () => {
     expect(host.querySelector('canvas')).not.toBeNull();
   });
 
-  it('releases the decoded image when it goes away', async () => {
+  it('hands its one bitmap to the canvas, and releases one that came too late', async () => {
     await show(botany_views.catalogImage(live, '樱花', 0, fallback));
     await act(async () => FakeImage.made[0].settle.ok());
-    expect(bitmaps[0].close).not.toHaveBeenCalled();
+    expect(shown).toEqual([bitmaps[0]]);
     await show(fallback);
-    expect(bitmaps[0].close).toHaveBeenCalledOnce();
+    expect(bitmaps[0].close).not.toHaveBeenCalled();
+
+    await show(botany_views.catalogImage(live, '樱花', 1, fallback));
+    await show(fallback);
+    await act(async () => FakeImage.made[1].settle.ok());
+    expect(bitmaps).toHaveLength(2);
+    expect(bitmaps[1].close).toHaveBeenCalledOnce();
   });
 });
 

@@ -24,14 +24,33 @@ export interface CatalogImageProps extends CatalogImageOptions {
 interface Decoded {
   url: string;
   width: number;
-  source: CanvasImageSource;
+  colour: string | undefined;
+  /** The loaded image, to make the picture again from. */
+  img: HTMLImageElement;
+  /** The picture made while loading, until a canvas takes it. */
+  first: ImageBitmap | null;
   w: number;
   h: number;
   close(): void;
 }
 
-/** Loads an image and decodes it at the given width (height by its aspect). */
-async function decodeAt(url: string, width: number): Promise<Decoded> {
+const canBitmap = () => typeof createImageBitmap === 'function';
+
+/** The image at w × h, painted over in `colour` when given. */
+async function bitmapOf(img: HTMLImageElement, w: number, h: number, colour: string | undefined): Promise<ImageBitmap> {
+  const bmp = await createImageBitmap(img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+  if (!colour || typeof OffscreenCanvas !== 'function') return bmp;
+  const canvas = new OffscreenCanvas(w, h);
+  const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+  if (!ctx) return bmp;
+  ctx.drawImage(bmp, 0, 0, w, h);
+  bmp.close();
+  paintOver(ctx, w, h, colour);
+  return canvas.transferToImageBitmap();
+}
+
+/** Loads an image and makes its picture at the given width (height by its aspect). */
+async function decodeAt(url: string, width: number, colour: string | undefined): Promise<Decoded> {
   const img = new Image();
   img.decoding = 'async';
   // Waited for by its load, not decode(): that would also leave a full-size copy in the
@@ -43,22 +62,42 @@ async function decodeAt(url: string, width: number): Promise<Decoded> {
   });
   const w = Math.max(1, Math.round(width));
   const h = Math.max(1, Math.round((img.naturalHeight * w) / Math.max(1, img.naturalWidth)));
-  if (typeof createImageBitmap === 'function') {
-    const bmp = await createImageBitmap(img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
-    return { url, width, source: bmp, w, h, close: () => bmp.close() };
-  }
-  return { url, width, source: img, w, h, close: () => undefined };
+  const decoded: Decoded = { url, width, colour, img, first: null, w, h, close: () => decoded.first?.close() };
+  if (canBitmap()) decoded.first = await bitmapOf(img, w, h, colour);
+  return decoded;
 }
 
-function DecodedImage({ image, label, colour }: { image: Decoded; label: string; colour?: string }) {
+/**
+ * The picture on a canvas that shows a bitmap as it is: no drawing surface of its own beside
+ * it (a 2D canvas would hold its pixels again, and the compositor a copy more). A canvas that
+ * comes again makes the picture anew from the loaded image.
+ */
+function DecodedImage({ image, label }: { image: Decoded; label: string }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
-    const ctx = ref.current?.getContext('2d');
+    const canvas = ref.current;
+    if (!canvas) return;
+    const first = image.first;
+    image.first = null;
+    const shown = canBitmap() ? canvas.getContext('bitmaprenderer') : null;
+    if (shown) {
+      if (first) return shown.transferFromImageBitmap(first);
+      let live = true;
+      bitmapOf(image.img, image.w, image.h, image.colour).then(
+        (b) => (live ? shown.transferFromImageBitmap(b) : b.close()),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }
+    first?.close();
+    const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.clearRect(0, 0, image.w, image.h);
-    ctx.drawImage(image.source, 0, 0, image.w, image.h);
-    if (colour) paintOver(ctx, image.w, image.h, colour);
-  }, [image, colour]);
+    ctx.drawImage(image.img, 0, 0, image.w, image.h);
+    if (image.colour) paintOver(ctx, image.w, image.h, image.colour);
+  }, [image]);
   return (
     <canvas
       ref={ref}
@@ -83,7 +122,7 @@ export function CatalogImage({ community, species, index, fallback, decodeWidth 
     if (!url) return;
     let live = true;
     let got: Decoded | null = null;
-    decodeAt(url, decodeWidth).then(
+    decodeAt(url, decodeWidth, colour).then(
       (d) => {
         if (!live) return d.close();
         got = d;
@@ -96,10 +135,10 @@ export function CatalogImage({ community, species, index, fallback, decodeWidth 
       live = false;
       got?.close();
     };
-  }, [url, decodeWidth]);
+  }, [url, decodeWidth, colour]);
 
-  if (!url || !image || image.url !== url || image.width !== decodeWidth) return <>{fallback}</>;
-  const view = <DecodedImage image={image} label={species} colour={colour} />;
+  if (!url || !image || image.url !== url || image.width !== decodeWidth || image.colour !== colour) return <>{fallback}</>;
+  const view = <DecodedImage image={image} label={species} />;
   return <>{placeRemote?.(view) ?? view}</>;
 }
 

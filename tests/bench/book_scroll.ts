@@ -46,7 +46,9 @@ type Allocators = Record<string, { attrs?: Record<string, { value: string }> }>;
  *   Skia's caches, and the segments freed by a decode that another raster thread also made,
  *   which the allocator keeps) plus canvas backing stores;
  * - of which cc (cc's decoded images), kept (discardable segments holding nothing), canvas;
- * - beside them, not images: tiles (rasterised tiles) and malloc.
+ * - beside them: tiles (rasterised tiles), malloc (where bitmaps and 2D canvases keep their
+ *   pixels, unattributed) and shared (shared memory besides the discardable segments: the copies
+ *   handed to the compositor).
  */
 async function imageMemory(cdp: CDPSession) {
   const events: { ph: string; pid: number; args?: { dumps?: { allocators?: Allocators } } }[] = [];
@@ -81,6 +83,7 @@ async function imageMemory(cdp: CDPSession) {
     canvas: r(mb('canvas')),
     tiles: r(mb('cc/tile_memory')),
     malloc: r(mb('malloc')),
+    shared: r(mb('shared_memory') - mb('discardable')),
   };
 }
 
@@ -175,13 +178,13 @@ try {
   console.log(`  still: ${share(still)}`);
   console.log(`  down: ${share(down)}`);
   console.log(`  up:   ${share(up)}`);
-  console.log("the page's renderer, MB: images = discardable + canvas (cc's decoded images, kept empty segments, canvases); tiles and malloc beside them");
+  console.log("the page's renderer, MB: images = discardable + canvas (cc's decoded images, kept empty segments, canvases); tiles, malloc and shared beside them");
   console.log('  home screen:        ', JSON.stringify(before));
   console.log('  book opened:        ', JSON.stringify(opened));
   console.log('  scrolled to the end:', JSON.stringify(atEnd));
   console.log('  scrolled back:      ', JSON.stringify(back));
   const added = (k: keyof typeof before) => +(Math.max(opened[k], atEnd[k], back[k]) - before[k]).toFixed(1);
-  console.log(`decoded images the book adds: ${added('images')} MB (tiles ${added('tiles')} MB, malloc ${added('malloc')} MB beside them)`);
+  console.log(`decoded images the book adds: ${added('images')} MB (beside them tiles ${added('tiles')} MB, malloc ${added('malloc')} MB, shared ${added('shared')} MB)`);
 } finally {
   await browser.close();
   stop();
