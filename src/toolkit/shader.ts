@@ -209,6 +209,86 @@ function fitted(source: TexImageSource, max: number): TexImageSource {
   return c;
 }
 
+/** A render whose pixels are on their way back from the GPU (`ShaderInstance.paintLater`). */
+export interface PendingPicture {
+  /** True once the pixels can be taken without waiting for the GPU. */
+  ready(): boolean;
+  /** Puts the picture in `target` (replacing what it held); false when the context went meanwhile. */
+  take(target: Context2D): boolean;
+  cancel(): void;
+}
+
+/**
+ * Rows of GL pixels (bottom row first, alpha premultiplied) as canvas pixels (top row first,
+ * straight alpha).
+ */
+export function toImagePixels(src: Uint8Array, dst: Uint8ClampedArray, w: number, h: number): void {
+  const row = w * 4;
+  for (let y = 0; y < h; y++) {
+    const from = (h - 1 - y) * row;
+    const to = y * row;
+    for (let x = 0; x < row; x += 4) {
+      const a = src[from + x + 3];
+      const k = a === 0 || a === 255 ? 1 : 255 / a;
+      dst[to + x] = src[from + x] * k;
+      dst[to + x + 1] = src[from + x + 1] * k;
+      dst[to + x + 2] = src[from + x + 2] * k;
+      dst[to + x + 3] = a;
+    }
+  }
+}
+
+class Readback implements PendingPicture {
+  private done = false;
+
+  constructor(
+    private readonly owner: ShaderInstance,
+    private readonly gl: WebGL2RenderingContext,
+    private readonly pack: WebGLBuffer,
+    private fence: WebGLSync | null,
+    private readonly w: number,
+    private readonly h: number,
+    private readonly generation: number,
+  ) {}
+
+  private get live(): boolean {
+    return !this.done && this.owner.usable && shaderContext.generation === this.generation;
+  }
+
+  ready(): boolean {
+    if (!this.live || !this.fence) return true;
+    return this.gl.getSyncParameter(this.fence, this.gl.SYNC_STATUS) === this.gl.SIGNALED;
+  }
+
+  take(target: Context2D): boolean {
+    if (!this.live) return false;
+    const { gl, w, h } = this;
+    this.cancel();
+    try {
+      const bytes = (scratchBytes = scratchBytes && scratchBytes.length === w * h * 4 ? scratchBytes : new Uint8Array(w * h * 4));
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, this.pack);
+      gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, bytes);
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
+      const image = (scratchImage = scratchImage && scratchImage.width === w && scratchImage.height === h ? scratchImage : new ImageData(w, h));
+      toImagePixels(bytes, image.data, w, h);
+      target.putImageData(image, 0, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  cancel(): void {
+    this.done = true;
+    if (this.fence && !shaderContext.lost) this.gl.deleteSync(this.fence);
+    this.fence = null;
+  }
+}
+
+// One picture is read back at a time: its buffers are kept for the next.
+let scratchBytes: Uint8Array | null = null;
+let scratchImage: ImageData | null = null;
+
 /**
  * One view's use of a program: its float inputs and images. Paint it into a 2D canvas with
  * `paint`; `dispose` releases its images and, with the last instance, the program.
@@ -269,11 +349,60 @@ export class ShaderInstance {
    * unit square at `rect` (default: the whole canvas). Null on success, else what went wrong.
    */
   paint(target: Context2D, rect?: Rect): string | null {
+    const w = target.canvas.width;
+    const h = target.canvas.height;
+    const problem = this.render(w, h, rect);
+    if (problem !== null || w <= 0 || h <= 0 || !shared) return problem;
+    // The viewport sits at the bottom-left of the (maybe larger) shared canvas.
+    target.save();
+    target.setTransform(1, 0, 0, 1, 0, 0);
+    target.globalAlpha = 1;
+    target.globalCompositeOperation = 'source-over';
+    target.clearRect(0, 0, w, h);
+    target.drawImage(shared.canvas, 0, shared.canvas.height - h, w, h, 0, 0, w, h);
+    target.restore();
+    return null;
+  }
+
+  /**
+   * Renders a w × h picture like `paint`, but does not make the page wait for the GPU: the
+   * pixels are read back once it has finished, and `take` puts them in a 2D context then.
+   * Answers what went wrong instead where the context cannot (no fences, lost).
+   */
+  paintLater(w: number, h: number, rect?: Rect): PendingPicture | string {
+    const problem = this.render(w, h, rect);
+    if (problem !== null) return problem;
+    if (!shared || w <= 0 || h <= 0) return 'nothing to read';
+    const { gl } = shared;
+    try {
+      const size = w * h * 4;
+      if (!this.pack || this.packSize !== size) {
+        if (this.pack) gl.deleteBuffer(this.pack);
+        this.pack = gl.createBuffer();
+        this.packSize = size;
+        gl.bindBuffer(gl.PIXEL_PACK_BUFFER, this.pack);
+        gl.bufferData(gl.PIXEL_PACK_BUFFER, size, gl.STREAM_READ);
+      }
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, this.pack);
+      gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, 0);
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
+      const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+      if (!fence) return 'no fence';
+      gl.flush();
+      return new Readback(this, gl, this.pack!, fence, w, h, this.generation);
+    } catch (e) {
+      return message(e);
+    }
+  }
+
+  private pack: WebGLBuffer | null = null;
+  private packSize = 0;
+
+  /** Renders into the bottom-left w × h of the shared canvas; null on success. */
+  private render(w: number, h: number, rect?: Rect): string | null {
     if (!this.usable || !shared) return this.disposed ? 'disposed' : 'WebGL context lost';
     const s = shared;
     const { gl } = s;
-    const w = target.canvas.width;
-    const h = target.canvas.height;
     if (w <= 0 || h <= 0) return null;
     if (gl.isContextLost()) return 'WebGL context lost';
     // The shared canvas only grows, so views of different sizes do not reallocate it each frame.
@@ -299,14 +428,6 @@ export class ShaderInstance {
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
     gl.drawArrays(gl.TRIANGLES, 0, 3);
-    // The viewport sits at the bottom-left of the (maybe larger) shared canvas.
-    target.save();
-    target.setTransform(1, 0, 0, 1, 0, 0);
-    target.globalAlpha = 1;
-    target.globalCompositeOperation = 'source-over';
-    target.clearRect(0, 0, w, h);
-    target.drawImage(s.canvas, 0, s.canvas.height - h, w, h, 0, 0, w, h);
-    target.restore();
     return null;
   }
 
@@ -315,6 +436,8 @@ export class ShaderInstance {
     this.disposed = true;
     const live = shared && shaderContext.generation === this.generation && !shaderContext.lost;
     if (live) for (const t of this.textures) if (t) shared!.gl.deleteTexture(t);
+    if (live && this.pack) shared!.gl.deleteBuffer(this.pack);
+    this.pack = null;
     this.textures.fill(null);
     this.compiled.refs--;
     if (this.compiled.refs <= 0 && programs.get(this.path) === this.compiled) {

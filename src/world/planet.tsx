@@ -6,7 +6,7 @@ import { decodeAt } from '../toolkit/images';
 import { clamp, mod } from '../toolkit/num';
 import { fitBackingStore, Presenter } from '../toolkit/paint';
 import { ScreenState, useScreen } from '../toolkit/screen';
-import { loadShader, shaderContext, type ShaderInstance } from '../toolkit/shader';
+import { loadShader, shaderContext, type PendingPicture, type ShaderInstance } from '../toolkit/shader';
 import * as pm from './planet_math';
 import { handOverWheel } from './wheel_stream';
 
@@ -118,6 +118,8 @@ export class PlanetState extends ScreenState<PlanetProps> {
   private sphereCost = 0;
   private readonly sphereInputs = new Float64Array(11);
   private readonly fade = new pm.SphereFade();
+  /** An idle render on its way back from the GPU, for sphere canvas `canvas`. */
+  private pending: { pic: PendingPicture; canvas: 0 | 1; cost: number } | null = null;
   /** The clock's time in ms since the view started, and when it last asked for a paint. */
   private clockMs = 0;
   private idlePaintAt = -Infinity;
@@ -185,6 +187,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
   override dispose(): void {
     if (this.props.stateKey?.current === this) this.props.stateKey.current = null;
     this.pendingTap?.cancel();
+    this.drop();
     this.sizer?.disconnect();
     this.shader?.dispose();
     this.shader = null;
@@ -236,6 +239,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
 
   /** The shared context was lost (back to the placeholder) or restored (load again). */
   private contextChanged(): void {
+    this.drop();
     if (shaderContext.lost) {
       this.loading++;
       this.shader?.dispose();
@@ -469,19 +473,24 @@ export class PlanetState extends ScreenState<PlanetProps> {
       const inputs = this.inputsOf(w, h, bleed, dpr, this.yaw, this.sun.value);
       if (!both && !this.sphereDirty && this.fade.backAt === null && inputs.every((v, i) => v === this.sphereInputs[i])) return;
       this.sphereInputs.set(inputs);
+      this.drop();
       if (!this.render(this.front, inputs)) return;
       this.fade.exact(t);
       this.sphereDirty = false;
     } else {
+      this.collect(false);
       const next = this.fade.step(t, this.sphereCost);
       if (next) {
+        // The back is due: it is taken now, even if that means waiting for it.
+        this.collect(true);
         if (next.swap) this.front = this.front === 0 ? 1 : 0;
         const ahead = next.at - t;
         const yaw = this.yaw + pm.spin(ahead / pm.SUN_MS, this.dragging, this.motion.isAnimating, this.zoom);
-        if (!this.render(this.front === 0 ? 1 : 0, this.inputsOf(w, h, bleed, dpr, yaw, mod(this.sun.value + ahead / pm.SUN_MS, 1)))) return;
+        this.renderLater(this.front === 0 ? 1 : 0, this.inputsOf(w, h, bleed, dpr, yaw, mod(this.sun.value + ahead / pm.SUN_MS, 1)));
       }
     }
-    const k = this.fade.mix(t);
+    // The back joins in once its render is there.
+    const k = this.pending ? 0 : this.fade.mix(t);
     this.show(this.front, 1 - k);
     this.show(this.front === 0 ? 1 : 0, k);
   }
@@ -525,6 +534,37 @@ export class PlanetState extends ScreenState<PlanetProps> {
     this.presenter.show(c);
     this.sphereCost = performance.now() - start;
     return true;
+  }
+
+  /** Renders ahead into sphere canvas `i` without waiting for the GPU (or waiting, where it must). */
+  private renderLater(i: 0 | 1, v: Float64Array): void {
+    const s = this.shader;
+    if (!s) return;
+    const start = performance.now();
+    const pic = s.paintLater(v[9], v[10], { x: v[5] - v[7] / 2, y: v[6] - v[8] / 2, width: v[7], height: v[8] });
+    if (typeof pic === 'string') {
+      this.render(i, v);
+      return;
+    }
+    this.pending = { pic, canvas: i, cost: performance.now() - start };
+  }
+
+  /** Shows the render on its way back once it is there (or at once, when `now`). */
+  private collect(now: boolean): void {
+    const p = this.pending;
+    if (!p || (!now && !p.pic.ready())) return;
+    this.pending = null;
+    const c = this.spheres[p.canvas];
+    const start = performance.now();
+    const g = c && this.presenter.draw(c, c.width, c.height);
+    if (c && g && p.pic.take(g)) this.presenter.show(c);
+    else this.sphereDirty = true;
+    this.sphereCost = p.cost + performance.now() - start;
+  }
+
+  private drop(): void {
+    this.pending?.pic.cancel();
+    this.pending = null;
   }
 
   /** Sphere canvas `i` at opacity `k` (the two add up: their blend is a cross-fade). */

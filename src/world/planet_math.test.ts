@@ -128,8 +128,8 @@ describe('the idle spin', () => {
 describe('idle renders of the sphere', () => {
   it.each([
     [0, pm.IDLE_FRAME_MS],
-    [2, pm.IDLE_FRAME_MS],
-    [20, 400],
+    [1, pm.IDLE_FRAME_MS],
+    [10, 400],
     [50, 1000],
     [300, pm.IDLE_RENDER_MAX_MS],
   ])('renders costing %d ms are made %d ms ahead', (cost, ahead) => {
@@ -144,9 +144,9 @@ describe('idle renders of the sphere', () => {
     expect(f.step(900, 50)).toBeNull();
     expect(f.mix(900)).toBeCloseTo(0.4, 12);
     // Reached (a little late): the back becomes the front and the next is made from now.
-    expect(f.step(1540, 20)).toEqual({ at: 1940, swap: true });
+    expect(f.step(1540, 20)).toEqual({ at: 2340, swap: true });
     expect(f.frontAt).toBe(1500);
-    expect(f.mix(1540)).toBeCloseTo(40 / 440, 12);
+    expect(f.mix(1540)).toBeCloseTo(40 / 840, 12);
     expect(f.mix(5000)).toBe(1);
     // An exact render of the present ends the blend.
     f.exact(1600);

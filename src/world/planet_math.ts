@@ -156,7 +156,7 @@ export function spin(step: number, dragging: boolean, moving: boolean, zoom: num
  */
 export const IDLE_FRAME_MS = 80;
 /** Idle renders of the sphere take at most this share of the time, and come at least once a second. */
-export const IDLE_RENDER_SHARE = 1 / 20;
+export const IDLE_RENDER_SHARE = 1 / 40;
 export const IDLE_RENDER_MAX_MS = 1000;
 
 /** How far ahead (clock ms) the next idle render of the sphere is made, for renders costing `cost` ms. */
