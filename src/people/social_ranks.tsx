@@ -164,12 +164,14 @@ function myRank(s: _SocialState): ReactNode {
   const strip = (
     <div data-testid="my-rank" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', columnGap: 12, rowGap: 2 }}>
       {social._txt(label, { lines: 1, size: 14 })}
+      {/* Read as both words, "我的排名 第 3 名 · 120"; a flex box draws no blank. */}
+      {' '}
       {social._txt(figure, { lines: 1, size: 14, color: ACCENT, weight: 700 })}
     </div>
   );
   return (
     <div style={{ padding: '0 16px 12px', flex: 'none' }}>
-      {social._box(strip, { color: MINE_TINT, ...(s.rankScope === 2 ? { onTap: () => openRankUser(s, s.me), label } : {}) })}
+      {social._box(strip, { color: MINE_TINT, ...(s.rankScope === 2 ? { onTap: () => openRankUser(s, s.me) } : {}) })}
     </div>
   );
 }

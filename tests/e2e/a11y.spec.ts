@@ -441,6 +441,15 @@ const screens: {
     ready: (p) => p.getByTestId('rewards'),
   },
   { screen: 'the nearby list', also: ['en', 'ms'], reach: (p, l) => tap(p, '附近', l), ready: (p) => p.getByTestId('social-panel') },
+  {
+    screen: 'the players’ board',
+    scenario: 'ranks',
+    reach: async (p) => {
+      await open(p, '排行');
+      await p.getByRole('tab', { name: '个人' }).click();
+    },
+    ready: (p) => p.getByTestId('my-rank'),
+  },
   { screen: 'the inbox', scenario: 'inbox', also: ['en'], reach: (p) => open(p, '消息'), ready: (p) => p.getByTestId('message-row').first() },
   { screen: 'the drift bottles', scenario: 'bottles', reach: (p) => open(p, '漂流瓶'), ready: (p) => p.getByRole('tablist') },
   { screen: 'the map', scenario: 'forest', reach: (p) => p.getByRole('radio', { name: '卫星对照' }).click(), ready: (p) => p.getByTestId('map-me') },
