@@ -29,7 +29,7 @@ import {
 } from './garden_rules';
 import { SeedReveal } from './seed_reveal';
 import { openInventory } from '../progress/inventory';
-import { TreeScene } from './tree_scene';
+import { TreeScene, warmScene } from './tree_scene';
 import { plantingTier } from './landscape';
 import { grownSwitch, PageController, ScenePreview, StagePages } from './collection_stages';
 
@@ -48,6 +48,12 @@ function canInvite(net: Community): boolean {
 export function Garden(props: GardenPanelProps) {
   return useScreen(_GardenState, props);
 }
+
+/** The player's growing tree in its scene, as 我的树 first shows it: its pictures fetched ahead. */
+Garden.warm = (community: Community): void => {
+  const me = community.data['me'];
+  if (isObj(me) && text(me['species']) !== '') warmScene(me, community);
+};
 
 /** The centred confirmation dialog: resolves true for the confirming action, null otherwise. */
 export function confirmDialog(context: BuildContext, title: string, body: string, confirm: string, colour = '#FF8079'): Promise<boolean | null> {

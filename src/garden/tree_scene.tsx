@@ -446,6 +446,8 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
   }
 
   private pending = false;
+  /** The effects canvas holds particles or petals from an earlier frame. */
+  private fxInked = false;
   /** How the last sprite frame was drawn (shown as data-sprite for tests and the gallery). */
   private drawn: 'shader' | 'canvas' | null = null;
 
@@ -522,10 +524,14 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
       out.restore();
     }
 
-    const fx = prepare(this.fx, w, h, dpr);
+    // The effects layer is cleared only when it holds something: mostly it stays empty.
+    const particles = cf !== null && !this.reduced;
+    const petals = !particles && animate && action === null && from === null && stage >= 6;
+    const fx = particles || petals || this.fxInked ? prepare(this.fx, w, h, dpr) : null;
     if (fx) {
-      if (cf && !this.reduced) paintCareParticles(fx, this.size, action!, careT, root);
-      else if (animate && action === null && from === null && stage >= 6) paintPetals(fx, this.size, t, stage, root);
+      if (particles) paintCareParticles(fx, this.size, action!, careT, root);
+      else if (petals) paintPetals(fx, this.size, t, stage, root);
+      this.fxInked = particles || petals;
     }
     // The banner and the label keep one line and shrink to the scene's width (layout widths
     // ignore transforms, so the natural width is read as it is).
@@ -757,6 +763,19 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
       </div>
     );
   }
+}
+
+/**
+ * Fetches and decodes ahead (at idle, before the scene is first opened) the pictures a scene of
+ * this tree shows first: its backdrop and its tree's art.
+ */
+export function warmScene(tree: Json | null, community: CatalogClient | null = null): void {
+  const species = speciesOf(tree);
+  const f = frameSpec(species, qualityOf(tree), memoryOf(configOf({ tree, watering: false, fertilizing: false })).stage, false);
+  const urls = [backdropAsset(plantingTier(tree)), community ? artUrl(community, species, f.index) : null, f.growth?.asset ?? null];
+  if (!f.growth && f.spriteFamily) urls.push(spriteAsset(f.index));
+  else if (!f.growth && species !== SAGUARO && species !== DRACAENA) urls.push(treeCellRef(species).asset);
+  for (const src of urls) if (src) void loadImage(src);
 }
 
 /** The banner's sprout, drawn as SVG paths that match the painter. */

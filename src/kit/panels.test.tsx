@@ -129,3 +129,19 @@ it('preloading fetches every panel once, and a panel already fetched is not aske
   await flush();
   expect(asked).toEqual({ garden: 1, social: 1, grove: 1, rewards: 1, forest: 1, postcard: 1, giftSeed: 1, feedThread: 1 });
 });
+
+it('preloading with the client lets each view that can warm what it shows first, once its code is there', async () => {
+  const warmed: [string, Community][] = [];
+  const view = (kind: string, warms: boolean) => {
+    const v = Object.assign(() => null, warms ? { warm: (c: Community) => void warmed.push([kind, c]) } : {});
+    return () => Promise.resolve(v);
+  };
+  const { loaders: l } = loaders({ garden: view('garden', true), social: view('social', false) });
+  fillPanels(l);
+  preloadPanels();
+  await flush();
+  expect(warmed).toEqual([]);
+  preloadPanels(community);
+  await flush();
+  expect(warmed).toEqual([['garden', community]]);
+});

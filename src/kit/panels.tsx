@@ -82,9 +82,12 @@ export type SeedGiftOpener = (context: BuildContext, community: Community, optio
 /** Opens the comments and reactions of one feed item. */
 export type FeedThreadOpener = (context: BuildContext, community: Community, feedId: string) => Promise<void>;
 
+/** A panel view; its `warm`, where given, fetches at idle the pictures its first frame shows. */
+export type PanelView<P> = ComponentType<P> & { warm?(community: Community): void };
+
 export interface PanelRegistry {
-  garden: ComponentType<GardenPanelProps>;
-  social: ComponentType<SocialPanelProps>;
+  garden: PanelView<GardenPanelProps>;
+  social: PanelView<SocialPanelProps>;
   grove: GroveOpener;
   /** The rewards sheet ("签到与任务"). */
   rewards: SheetOpener;
@@ -169,9 +172,13 @@ function slot<K extends keyof PanelRegistry>(kind: K): Slots[K] {
   return slots[kind];
 }
 
-/** Fetches every panel's code that has not arrived yet (at idle, once the home screen shows). */
-export function preloadPanels(): void {
+/**
+ * Fetches every panel's code that has not arrived yet (at idle, once the home screen shows),
+ * then lets the views warm what they show first for this client.
+ */
+export function preloadPanels(community?: Community): void {
   for (const kind of KINDS) void slot(kind).load().catch(() => undefined);
+  if (community) for (const kind of VIEWS) panels[kind].warm?.(community);
 }
 
 /** The panel's code is there: opening it draws at once. */
@@ -183,7 +190,9 @@ export function panelLoaded(kind: keyof PanelRegistry): boolean {
  * A panel view that stands in the sheet at once: a small spinner until its code is there, then
  * the view; a failed fetch says so, and a tap fetches again.
  */
-function lazyView<P extends object>(kind: 'garden' | 'social'): ComponentType<P> {
+const VIEWS = ['garden', 'social'] as const;
+
+function lazyView<P extends object>(kind: (typeof VIEWS)[number]): PanelView<P> {
   function LazyPanel(props: P) {
     const s = slot(kind) as unknown as Slot<ComponentType<P>>;
     const [, bump] = useState(0);
@@ -212,6 +221,10 @@ function lazyView<P extends object>(kind: 'garden' | 'social'): ComponentType<P>
     );
   }
   LazyPanel.displayName = `LazyPanel(${kind})`;
+  LazyPanel.warm = (community: Community) => {
+    const s = slot(kind) as unknown as Slot<PanelView<P>>;
+    void s.load().then((View) => View.warm?.(community), () => undefined);
+  };
   return LazyPanel;
 }
 

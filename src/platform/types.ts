@@ -75,6 +75,8 @@ export interface Geolocation {
 export interface Haptics {
   lightImpact(): Promise<void>;
   selectionClick(): Promise<void>;
+  /** Readies the first feedback ahead (at idle), so the tap that asks for it does not wait. */
+  warm?(): void;
 }
 
 /** A rectangle on the screen, in CSS pixels from the top left. */

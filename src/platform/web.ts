@@ -271,6 +271,11 @@ export function installWeb(): Platform {
           .then(() => CapHaptics.selectionEnd())
           .catch(() => undefined);
       },
+      // In a browser the feedback's code is fetched on its first use; ending no selection
+      // fetches it without a vibration.
+      warm() {
+        if (!native()) void CapHaptics.selectionEnd().catch(() => undefined);
+      },
     },
     share: {
       async canShareText() {

@@ -528,7 +528,8 @@ export class _Home extends ScreenState<HomeProps> {
     this.preloadAsked = true;
     afterFrame(() => {
       const go = () => {
-        preloadPanels();
+        preloadPanels(this.net);
+        platform().haptics.warm?.();
         MapSurface.preload();
       };
       if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 4000 });
