@@ -386,6 +386,8 @@ function TreeGrid({ community, trees, playerId }: { community: Community; trees:
                   <GrownTree community={community} species={text(t['species'])} quality={int(t['quality'])} />
                 </div>
                 <SyText text={text(t['species'])} tag="div" maxLines={2} overflow="ellipsis" textAlign="center" style={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3 }} />
+                {/* The species and the date stay two words for voice control; a flex box draws no blank. */}
+                {' '}
                 <SyText text={text(t['date'])} verbatim tag="div" style={{ fontSize: 13, color: argb(MUTED) }} />
                 <div style={{ height: 10 }} />
               </button>

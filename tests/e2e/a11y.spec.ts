@@ -450,6 +450,16 @@ const screens: {
     },
     ready: (p) => p.getByTestId('my-rank'),
   },
+  {
+    screen: 'my forest',
+    scenario: 'friend-forest',
+    also: ['en'],
+    reach: async (p, l) => {
+      await tap(p, '我的', l);
+      await p.getByRole('button', { name: sylvTranslate('森林与心愿', l) }).click();
+    },
+    ready: (p) => p.getByTestId('tree-cell').first(),
+  },
   { screen: 'the inbox', scenario: 'inbox', also: ['en'], reach: (p) => open(p, '消息'), ready: (p) => p.getByTestId('message-row').first() },
   { screen: 'the drift bottles', scenario: 'bottles', reach: (p) => open(p, '漂流瓶'), ready: (p) => p.getByRole('tablist') },
   { screen: 'the map', scenario: 'forest', reach: (p) => p.getByRole('radio', { name: '卫星对照' }).click(), ready: (p) => p.getByTestId('map-me') },
