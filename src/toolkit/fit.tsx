@@ -60,6 +60,9 @@ export function ScaleDown({
       const room = maxWidth ?? contentWidth(o.parentElement);
       const s = fitScale(w, h, room, maxHeight);
       if (key !== undefined && w > 0) {
+        const known = sizes.get(key);
+        // The box already shows this size: nothing to draw again.
+        if (known && Math.abs(known.w - w) < 0.5 && Math.abs(known.h - h) < 0.5) return;
         if (sizes.size >= MAX_SIZES) sizes.clear();
         sizes.set(key, { w, h });
       }

@@ -841,7 +841,9 @@ export function MapView(props: MapSurfaceProps) {
       // Every camera change ends in one 'move' (drags, pinches, flights and resets alike).
       map.on('move', onMove);
       // While the camera moves, each marker is a layer of its own that the compositor only
-      // moves; at rest they are painted with the rest again, as they always look.
+      // moves, and tiles are laid over one another plainly (their additive blending, against
+      // seams between scaled tiles, costs the compositor a pass per zoom level on every frame);
+      // at rest both are drawn as they always look.
       const moving = (on: boolean) => () => {
         rootEl?.toggleAttribute('data-moving', on);
         st.onMoving(on);
@@ -956,7 +958,8 @@ injectCss(
   `@keyframes fv-tile-in{from{opacity:0}to{opacity:1}}
 .fv-leaflet .leaflet-tile-loaded{animation:fv-tile-in 100ms linear}
 .fv-leaflet:focus{outline:none}
-.fv-map[data-moving] .fv-map-markers>div{will-change:transform}`,
+.fv-map[data-moving] .fv-map-markers>div{will-change:transform}
+.fv-map[data-moving] .fv-leaflet .leaflet-tile{mix-blend-mode:normal}`,
 );
 const LAYER: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' };
 
