@@ -7,7 +7,8 @@ import type { Context2D } from './paint';
  * Browsers keep only a few live WebGL contexts, so every view that draws with a shader shares
  * one offscreen context: a program is compiled there once per file, each view gets its own
  * instance (float inputs, images), renders on the shared canvas and copies the result into
- * its own 2D canvas. Nothing here throws: failures come back as values.
+ * its own 2D canvas: at once (`paint`, which waits for the GPU) or once the GPU is done
+ * (`paintLater`, for pictures made ahead). Nothing here throws: failures come back as values.
  *
  * What a program in public/shaders sees (GLSL ES 3.00):
  *
