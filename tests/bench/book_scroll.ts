@@ -161,7 +161,16 @@ try {
   await page.goto(base + `?scenario=${SCENARIO}`);
   await home(page);
   const cdp = await context.newCDPSession(page);
-  const before = await imageMemory(cdp);
+  // The home screen goes on decoding its own pictures for a while after it shows: wait until
+  // its figure holds still, so that the book is not charged with them.
+  let before = await imageMemory(cdp);
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(500);
+    const now = await imageMemory(cdp);
+    const still = Math.abs(now.images - before.images) < 0.5 && Math.abs(now.cc - before.cc) < 0.5;
+    before = now;
+    if (still) break;
+  }
   await page.getByRole('button', { name: '图鉴', exact: true }).click();
   await page.getByTestId('collection-grid').waitFor();
   await page.waitForTimeout(1500);
