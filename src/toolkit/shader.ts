@@ -228,13 +228,16 @@ export function toImagePixels(src: Uint8Array, dst: Uint8ClampedArray, w: number
   for (let y = 0; y < h; y++) {
     const from = (h - 1 - y) * row;
     const to = y * row;
-    for (let x = 0; x < row; x += 4) {
-      const a = src[from + x + 3];
-      const k = a === 0 || a === 255 ? 1 : 255 / a;
-      dst[to + x] = src[from + x] * k;
-      dst[to + x + 1] = src[from + x + 1] * k;
-      dst[to + x + 2] = src[from + x + 2] * k;
-      dst[to + x + 3] = a;
+    // Most of a render is opaque or clear, the same in both forms: the row is copied whole and
+    // only its partly covered pixels are worked out.
+    dst.set(src.subarray(from, from + row), to);
+    for (let x = 3; x < row; x += 4) {
+      const a = src[from + x];
+      if (a === 0 || a === 255) continue;
+      const k = 255 / a;
+      dst[to + x - 3] = src[from + x - 3] * k;
+      dst[to + x - 2] = src[from + x - 2] * k;
+      dst[to + x - 1] = src[from + x - 1] * k;
     }
   }
 }
