@@ -29,18 +29,13 @@ export function loadImage(src: string): Promise<HTMLImageElement | null> {
   return p;
 }
 
-/**
- * The image as a bitmap at most `width` pixels wide (height in proportion; 0 keeps its size), for
- * painters and textures; null on failure. The bitmap is decoded and premultiplied off the main
- * thread: a texture upload from it is a copy, where one from an image element decodes again.
- */
+/** The image decoded at `width` pixels wide (height in proportion), for painters; null on failure. */
 export async function decodeAt(src: string, width: number): Promise<ImageBitmap | HTMLImageElement | null> {
   const img = await loadImage(src);
   if (!img) return null;
-  if (typeof createImageBitmap !== 'function') return img;
-  const resize = width > 0 && img.naturalWidth > width ? { resizeWidth: Math.round(width), resizeQuality: 'high' as const } : {};
+  if (typeof createImageBitmap !== 'function' || width <= 0 || img.naturalWidth <= width) return img;
   try {
-    return await createImageBitmap(img, { premultiplyAlpha: 'premultiply', ...resize });
+    return await createImageBitmap(img, { resizeWidth: Math.round(width), resizeQuality: 'high' });
   } catch {
     return img;
   }

@@ -2,7 +2,7 @@ import type { ReactNode, PointerEvent as ReactPointerEvent, WheelEvent as ReactW
 import * as i18n from '../service/i18n';
 import type { Json } from '../service/json';
 import type { AnimationController } from '../toolkit/animation';
-import { decodeAt } from '../toolkit/images';
+import { decodeAt, loadImage } from '../toolkit/images';
 import { clamp, mod } from '../toolkit/num';
 import { fitBackingStore, Presenter } from '../toolkit/paint';
 import { ScreenState, useScreen } from '../toolkit/screen';
@@ -208,7 +208,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
     if (!current()) return shader.value.dispose();
     const s = shader.value;
     const night = this.night ?? (await decodeAt(NIGHT, NIGHT_WIDTH));
-    const topology = this.topology ?? (await decodeAt(TOPOLOGY, 0));
+    const topology = this.topology ?? (await loadImage(TOPOLOGY));
     if (!current()) {
       s.dispose();
       if (night !== this.night) release(night);
