@@ -29,15 +29,21 @@ export function loadImage(src: string): Promise<HTMLImageElement | null> {
   return p;
 }
 
-/** The image decoded at `width` pixels wide (height in proportion), for painters; null on failure. */
-export async function decodeAt(src: string, width: number): Promise<ImageBitmap | HTMLImageElement | null> {
-  const img = await loadImage(src);
-  if (!img) return null;
-  if (typeof createImageBitmap !== 'function' || width <= 0 || img.naturalWidth <= width) return img;
+/**
+ * The image at `src` as a bitmap of the caller's own, for a texture: fetched and decoded off the
+ * main thread (an upload from an image element decodes it again, on the main thread), with its
+ * colours premultiplied when `premultiply`, scaled to `width` pixels wide when given. Null on
+ * failure; close it once it is uploaded.
+ */
+export async function loadBitmap(src: string, { premultiply, width }: { premultiply: boolean; width?: number }): Promise<ImageBitmap | null> {
+  if (typeof fetch !== 'function' || typeof createImageBitmap !== 'function') return null;
   try {
-    return await createImageBitmap(img, { resizeWidth: Math.round(width), resizeQuality: 'high' });
+    const res = await fetch(src);
+    if (!res.ok) return null;
+    const size = width ? { resizeWidth: Math.round(width), resizeQuality: 'high' as const } : {};
+    return await createImageBitmap(await res.blob(), { premultiplyAlpha: premultiply ? 'premultiply' : 'none', ...size });
   } catch {
-    return img;
+    return null;
   }
 }
 

@@ -21,7 +21,8 @@ import type { Context2D } from './paint';
  *
  * The program runs over the whole target canvas; `vUv` goes below 0 or above 1 outside the
  * rectangle given to `paint`, so a program can draw past its box (a glow, a zoomed view).
- * Images are uploaded premultiplied, with texture coordinate (0, 0) at the image's top-left.
+ * Images are uploaded premultiplied, with texture coordinate (0, 0) at the image's top-left; a
+ * bitmap keeps the alpha it was made with (WebGL ignores the upload's own setting for it).
  */
 
 export type Result<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -39,6 +40,8 @@ export interface ImageOptions {
   repeatX?: boolean;
   /** Mipmaps for images drawn much smaller than they are (default true). */
   mipmaps?: boolean;
+  /** An image without transparency (a photograph): kept without its alpha, half the upload. */
+  opaque?: boolean;
 }
 
 const VERTEX = `#version 300 es
@@ -56,7 +59,25 @@ interface Shared {
   gl: WebGL2RenderingContext;
   vertex: WebGLShader;
   quad: WebGLBuffer;
+  /** A copy of the last render that is to be read back, and its size. */
+  copy?: { texture: WebGLTexture; w: number; h: number };
 }
+
+/**
+ * Turns a render copied to image 0 into what a 2D canvas takes: top row first, straight alpha.
+ * Done on the GPU, a read-back needs no pass over its pixels on the page's thread.
+ */
+const STRAIGHTEN = `#version 300 es
+precision highp float;
+uniform sampler2D uImg0;
+out vec4 fragColor;
+void main() {
+  ivec2 size = textureSize(uImg0, 0);
+  ivec2 p = ivec2(gl_FragCoord.xy);
+  vec4 c = texelFetch(uImg0, ivec2(p.x, size.y - 1 - p.y), 0);
+  fragColor = c.a > 0.0 ? vec4(c.rgb / c.a, c.a) : vec4(0.0);
+}`;
+const STRAIGHTEN_KEY = '(straighten)';
 
 interface Compiled {
   program: WebGLProgram;
@@ -133,7 +154,7 @@ function context(): Shared | string {
       unavailable = again;
       shared = null;
     } else {
-      Object.assign(s, again);
+      Object.assign(s, again, { copy: undefined });
     }
     shaderContext.lost = false;
     shaderContext.generation++;
@@ -219,27 +240,34 @@ export interface PendingPicture {
   cancel(): void;
 }
 
-/**
- * Rows of GL pixels (bottom row first, alpha premultiplied) as canvas pixels (top row first,
- * straight alpha).
- */
-export function toImagePixels(src: Uint8Array, dst: Uint8ClampedArray, w: number, h: number): void {
-  const row = w * 4;
-  for (let y = 0; y < h; y++) {
-    const from = (h - 1 - y) * row;
-    const to = y * row;
-    // Most of a render is opaque or clear, the same in both forms: the row is copied whole and
-    // only its partly covered pixels are worked out.
-    dst.set(src.subarray(from, from + row), to);
-    for (let x = 3; x < row; x += 4) {
-      const a = src[from + x];
-      if (a === 0 || a === 255) continue;
-      const k = 255 / a;
-      dst[to + x - 3] = src[from + x - 3] * k;
-      dst[to + x - 2] = src[from + x - 2] * k;
-      dst[to + x - 1] = src[from + x - 1] * k;
-    }
+/** Redraws the render in the bottom-left w × h of the shared canvas top row first, in straight alpha. */
+function straighten(s: Shared, w: number, h: number): string | null {
+  const { gl } = s;
+  const program = compile(s, STRAIGHTEN_KEY, STRAIGHTEN);
+  if (typeof program === 'string') return program;
+  let copy = s.copy;
+  if (!copy || copy.w !== w || copy.h !== h) {
+    if (copy) gl.deleteTexture(copy.texture);
+    const texture = gl.createTexture();
+    if (!texture) return 'no texture';
+    copy = s.copy = { texture, w, h };
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, w, h);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
   }
+  gl.activeTexture(gl.TEXTURE0);
+  gl.bindTexture(gl.TEXTURE_2D, copy.texture);
+  gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 0, 0, w, h);
+  gl.useProgram(program.program);
+  gl.bindBuffer(gl.ARRAY_BUFFER, s.quad);
+  gl.enableVertexAttribArray(program.aPos);
+  gl.vertexAttribPointer(program.aPos, 2, gl.FLOAT, false, 0, 0);
+  gl.uniform4f(program.uViewMap, 1, 1, 0, 0);
+  if (program.uImg[0]) gl.uniform1i(program.uImg[0], 0);
+  gl.drawArrays(gl.TRIANGLES, 0, 3);
+  return null;
 }
 
 class Readback implements PendingPicture {
@@ -269,12 +297,11 @@ class Readback implements PendingPicture {
     const { gl, w, h } = this;
     this.cancel();
     try {
-      const bytes = (scratchBytes = scratchBytes && scratchBytes.length === w * h * 4 ? scratchBytes : new Uint8Array(w * h * 4));
-      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, this.pack);
-      gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, bytes);
-      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
+      // The GPU left the rows top first, in straight alpha: they go to the canvas as they are.
       const image = (scratchImage = scratchImage && scratchImage.width === w && scratchImage.height === h ? scratchImage : new ImageData(w, h));
-      toImagePixels(bytes, image.data, w, h);
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, this.pack);
+      gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, image.data);
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
       target.putImageData(image, 0, 0);
       return true;
     } catch {
@@ -289,8 +316,7 @@ class Readback implements PendingPicture {
   }
 }
 
-// One picture is read back at a time: its buffers are kept for the next.
-let scratchBytes: Uint8Array | null = null;
+// One picture is read back at a time: its buffer is kept for the next.
 let scratchImage: ImageData | null = null;
 
 /**
@@ -331,11 +357,13 @@ export class ShaderInstance {
       this.textures[slot] = tex;
       const fit = fitted(image, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number);
       const mip = opts.mipmaps !== false;
+      const opaque = opts.opaque === true;
       gl.activeTexture(gl.TEXTURE0 + slot);
       gl.bindTexture(gl.TEXTURE_2D, tex);
       gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, fit);
+      if (opaque) gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGB8, gl.RGB, gl.UNSIGNED_BYTE, fit);
+      else gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, fit);
       if (mip) gl.generateMipmap(gl.TEXTURE_2D);
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, mip ? gl.LINEAR_MIPMAP_LINEAR : gl.LINEAR);
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
@@ -387,6 +415,8 @@ export class ShaderInstance {
         gl.bindBuffer(gl.PIXEL_PACK_BUFFER, this.pack);
         gl.bufferData(gl.PIXEL_PACK_BUFFER, size, gl.STREAM_READ);
       }
+      const problem = straighten(shared, w, h);
+      if (problem) return problem;
       gl.bindBuffer(gl.PIXEL_PACK_BUFFER, this.pack);
       gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, 0);
       gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);

@@ -2,7 +2,7 @@ import type { ReactNode, PointerEvent as ReactPointerEvent, WheelEvent as ReactW
 import * as i18n from '../service/i18n';
 import type { Json } from '../service/json';
 import type { AnimationController } from '../toolkit/animation';
-import { decodeAt, loadImage } from '../toolkit/images';
+import { loadBitmap } from '../toolkit/images';
 import { clamp, mod } from '../toolkit/num';
 import { fitBackingStore, Presenter } from '../toolkit/paint';
 import { ScreenState, useScreen } from '../toolkit/screen';
@@ -39,7 +39,9 @@ export interface PlanetProps {
 const SHADER = 'shaders/globe.frag';
 const NIGHT = 'assets/earth-night.jpg';
 const TOPOLOGY = 'assets/earth-topology.png';
-const NIGHT_WIDTH = 4096;
+/** The night's first upload on a small globe; the whole picture follows once the app is idle. */
+const NIGHT_FIRST_WIDTH = 2048;
+const NIGHT_IMAGE = { repeatX: true, opaque: true } as const;
 const PLACEHOLDER = 230;
 const PIN_LIFT = 42;
 const DOUBLE_TAP_MS = 300;
@@ -55,10 +57,6 @@ function firstLocale(): string | undefined {
   return navigator.languages?.[0] ?? navigator.language;
 }
 
-function release(img: ImageBitmap | HTMLImageElement | null): void {
-  // Bitmaps hold their pixels until closed; image elements are shared through the image cache.
-  if (img && typeof ImageBitmap !== 'undefined' && img instanceof ImageBitmap) img.close();
-}
 
 /**
  * The globe: the Earth at night drawn by a fragment program, turning slowly by itself, with
@@ -84,8 +82,6 @@ export class PlanetState extends ScreenState<PlanetProps> {
   /** Flights and coasting; one listener at a time. */
   motion!: AnimationController;
   shader: ShaderInstance | null = null;
-  night: ImageBitmap | HTMLImageElement | null = null;
-  topology: ImageBitmap | HTMLImageElement | null = null;
   /** Set once loading has failed: the placeholder stays for the life of the view. */
   failed: string | null = null;
 
@@ -119,7 +115,21 @@ export class PlanetState extends ScreenState<PlanetProps> {
   private readonly sphereInputs = new Float64Array(11);
   private readonly fade = new pm.SphereFade();
   /** An idle render on its way back from the GPU, for sphere canvas `canvas`. */
-  private pending: { pic: PendingPicture; canvas: 0 | 1; cost: number } | null = null;
+  private pending: { pic: PendingPicture; canvas: 0 | 1; cost: number; camera: pm.Camera | null } | null = null;
+  /**
+   * While the camera moves, the camera of the picture in view when it is behind the present
+   * one: the dots, the marker and the pin are drawn where that picture has the places.
+   */
+  private shownCamera: pm.Camera | null = null;
+  /** Whether the front canvas holds a render of the present size. */
+  private pictured = false;
+  /**
+   * Whether the program's first picture is in view: until then the placeholder stays (the
+   * first render is not waited for, and an empty sphere must not show meanwhile).
+   */
+  private drawn = false;
+  /** The camera the last paint drew the dots for. */
+  private readonly lastCamera: pm.Camera = { yaw: 0, tilt: 0, zoom: 1 };
   /** The clock's time in ms since the view started, and when it last asked for a paint. */
   private clockMs = 0;
   private idlePaintAt = -Infinity;
@@ -191,15 +201,15 @@ export class PlanetState extends ScreenState<PlanetProps> {
     this.sizer?.disconnect();
     this.shader?.dispose();
     this.shader = null;
-    release(this.night);
-    release(this.topology);
-    this.night = null;
-    this.topology = null;
   }
 
   // ------------------------------------------------------------------ loading
 
-  /** The program, then the night texture, then the topology; a failure keeps the placeholder. */
+  /**
+   * The program, then the night texture and the topology; a failure keeps the placeholder. The
+   * pictures live only in the textures: they are fetched again (from the cache) after a lost
+   * context, rather than held decoded for the life of the view (the night is 32 MB so).
+   */
   async load(): Promise<void> {
     const run = ++this.loading;
     const current = () => this.mounted && run === this.loading;
@@ -207,25 +217,60 @@ export class PlanetState extends ScreenState<PlanetProps> {
     if (!shader.ok) return this.fail(shader.error, current());
     if (!current()) return shader.value.dispose();
     const s = shader.value;
-    const night = this.night ?? (await decodeAt(NIGHT, NIGHT_WIDTH));
-    const topology = this.topology ?? (await loadImage(TOPOLOGY));
-    if (!current()) {
-      s.dispose();
-      if (night !== this.night) release(night);
-      if (topology !== this.topology) release(topology);
-      return;
+    // A phone's globe at zoom 1 shows the night at not much more than 2048 pixels round its
+    // equator: that much comes first (a quarter of the upload, in the start-up's busiest moment).
+    const dpr = Math.min(2, (typeof window !== 'undefined' && window.devicePixelRatio) || 1);
+    const round = 2 * Math.PI * pm.sphereRadius(this.size.width, this.size.height) * dpr;
+    const first = round > 0 && round <= NIGHT_FIRST_WIDTH * 1.25 ? NIGHT_FIRST_WIDTH : undefined;
+    const [night, topology] = await Promise.all([loadBitmap(NIGHT, { premultiply: false, width: first }), loadBitmap(TOPOLOGY, { premultiply: true })]);
+    try {
+      if (!current()) return s.dispose();
+      if (!night) return this.fail(`${NIGHT} did not load`, true, s);
+      if (!topology) return this.fail(`${TOPOLOGY} did not load`, true, s);
+      const problem = s.setImage(0, night, NIGHT_IMAGE) ?? s.setImage(1, topology, { repeatX: true });
+      if (problem) return this.fail(problem, true, s);
+    } finally {
+      night?.close();
+      topology?.close();
     }
-    this.night = night;
-    this.topology = topology;
-    if (!night) return this.fail(`${NIGHT} did not load`, true, s);
-    if (!topology) return this.fail(`${TOPOLOGY} did not load`, true, s);
-    const problem = s.setImage(0, night, { repeatX: true }) ?? s.setImage(1, topology, { repeatX: true });
-    if (problem) return this.fail(problem, true, s);
     this.shader = s;
+    this.drawn = false;
     this.failed = null;
     this.sphereDirty = true;
     this.setState();
     this.invalidate();
+    if (first) this.sharpen(run);
+  }
+
+  /**
+   * The whole night picture, for zooming in: uploaded once the start-up is over, the page idle
+   * and the globe in view (the upload is one long task on a slow phone).
+   */
+  private sharpen(run: number): void {
+    const later = () => this.sharpen(run);
+    if (!this.mounted || run !== this.loading) return;
+    if (this.props.intro || this.props.paused) {
+      this.timer(1000, later);
+      return;
+    }
+    const go = async () => {
+      const night = await loadBitmap(NIGHT, { premultiply: false });
+      try {
+        const s = this.shader;
+        if (!night || !s || !this.mounted || run !== this.loading) return;
+        if (this.props.paused) return void this.timer(1000, later);
+        if (s.setImage(0, night, NIGHT_IMAGE) === null) {
+          this.sphereDirty = true;
+          this.invalidate();
+        }
+      } finally {
+        night?.close();
+      }
+    };
+    this.timer(1000, () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void go(), { timeout: 5000 });
+      else void go();
+    });
   }
 
   private fail(error: string, report: boolean, shader?: ShaderInstance): void {
@@ -440,19 +485,25 @@ export class PlanetState extends ScreenState<PlanetProps> {
     if (MARKS) performance.mark('globe-paint-start');
     const bleed = Math.max(0, this.props.bleedLeft ?? 0);
     const dpr = Math.min(2, (typeof window !== 'undefined' && window.devicePixelRatio) || 1);
-    const focus = this.focusPoint();
     const R = pm.sphereRadius(w, h);
     const ph = this.placeholder;
     if (ph) ph.style.transform = `translate(-50%, -50%) scale(${this.zoom})`;
     if (this.shader) this.paintSphere(w, h, bleed, dpr);
-    this.paintDots(w, h, bleed, dpr, R, focus);
+    const cam = this.shownCamera ?? this;
+    const focus = pm.project(this.focusLat, this.focusLng, cam.yaw, cam.tilt);
+    this.paintDots(w, h, bleed, dpr, R, focus, cam);
+    if (cam === this) {
+      this.lastCamera.yaw = this.yaw;
+      this.lastCamera.tilt = this.tilt;
+      this.lastCamera.zoom = this.zoom;
+    }
     const pin = this.pinBox;
     if (pin) {
-      const shown = this.shader !== null && pm.pinShown(focus.v, this.zoom);
+      const shown = this.shader !== null && this.drawn && pm.pinShown(focus.v, cam.zoom);
       pin.style.visibility = shown ? 'visible' : 'hidden';
       if (shown) {
-        const x = w / 2 + this.zoom * R * focus.x;
-        const y = h / 2 + this.zoom * R * focus.y - PIN_LIFT;
+        const x = w / 2 + cam.zoom * R * focus.x;
+        const y = h / 2 + cam.zoom * R * focus.y - PIN_LIFT;
         pin.style.transform = `translate(${x}px, ${y}px) translate(-50%, -50%)`;
       }
     }
@@ -466,7 +517,15 @@ export class PlanetState extends ScreenState<PlanetProps> {
     const bh = Math.round(h * dpr);
     const resized = fitBackingStore(a, bw, bh);
     const both = fitBackingStore(b, bw, bh) || resized;
+    if (both) this.pictured = false;
     const t = this.clockMs;
+    // A moved camera (and the first picture) is drawn without the page waiting for the GPU (a
+    // wait there is most of a frame on a slow phone): what is in view stays until it is back.
+    if ((this.pictured || !this.drawn) && (this.sphereDirty || this.pending?.camera)) {
+      this.paintMoving(w, h, bleed, dpr, t);
+      return;
+    }
+    this.shownCamera = null;
     if (both || this.sphereDirty || !(this.sun.isAnimating && this.sun.enabled)) {
       // The same inputs draw the same picture: the front keeps the one it has (the clock stands
       // still under reduced motion or a panel, and only the pulses move).
@@ -477,6 +536,8 @@ export class PlanetState extends ScreenState<PlanetProps> {
       if (!this.render(this.front, inputs)) return;
       this.fade.exact(t);
       this.sphereDirty = false;
+      this.pictured = true;
+      this.showDrawn();
     } else {
       this.collect(false);
       const next = this.fade.step(t, this.sphereCost);
@@ -493,6 +554,76 @@ export class PlanetState extends ScreenState<PlanetProps> {
     const k = this.pending ? 0 : this.fade.mix(t);
     this.show(this.front, 1 - k);
     this.show(this.front === 0 ? 1 : 0, k);
+  }
+
+  /**
+   * One render of the moving camera at a time: it goes to the back canvas and becomes the front
+   * once the GPU has it; a camera that moved meanwhile is rendered next.
+   */
+  private paintMoving(w: number, h: number, bleed: number, dpr: number, t: number): void {
+    const p = this.pending;
+    if (p && !p.camera) this.drop();
+    else if (p) {
+      if (!p.pic.ready()) return this.pollSoon();
+      this.pending = null;
+      const c = this.spheres[p.canvas];
+      const g = c && this.presenter.draw(c, c.width, c.height);
+      if (c && g && p.pic.take(g)) {
+        this.presenter.show(c);
+        this.front = p.canvas;
+        this.fade.exact(t);
+        this.show(this.front, 1);
+        this.show(this.front === 0 ? 1 : 0, 0);
+        this.shownCamera = p.camera;
+        this.pictured = true;
+        this.showDrawn();
+      } else {
+        this.sphereDirty = true;
+      }
+    }
+    if (!this.sphereDirty) {
+      // Caught up: the dots follow the present camera again.
+      if (!this.pending) this.shownCamera = null;
+      return;
+    }
+    const inputs = this.inputsOf(w, h, bleed, dpr, this.yaw, this.sun.value);
+    this.sphereInputs.set(inputs);
+    this.sphereDirty = false;
+    const back = this.front === 0 ? 1 : 0;
+    const s = this.shader!;
+    for (let k = 0; k < 5; k++) s.floats[k] = inputs[k];
+    const pic = s.paintLater(inputs[9], inputs[10], { x: inputs[5] - inputs[7] / 2, y: inputs[6] - inputs[8] / 2, width: inputs[7], height: inputs[8] });
+    if (typeof pic === 'string') {
+      // No read-back here: the render waits for the GPU after all.
+      this.shownCamera = null;
+      if (!this.render(this.front, inputs)) return;
+      this.fade.exact(t);
+      this.pictured = true;
+      this.showDrawn();
+      return;
+    }
+    this.pending = { pic, canvas: back, cost: 0, camera: { yaw: this.yaw, tilt: this.tilt, zoom: this.zoom } };
+    this.shownCamera ??= { ...this.lastCamera };
+    this.pollSoon();
+  }
+
+  /** The first picture is in view: the placeholder goes, the sphere and its dots show. */
+  private showDrawn(): void {
+    if (this.drawn) return;
+    this.drawn = true;
+    this.setState();
+  }
+
+  private polling = false;
+
+  /** Looks again on the next frame for a render on its way back (the camera may have stopped). */
+  private pollSoon(): void {
+    if (this.polling || typeof requestAnimationFrame !== 'function') return;
+    this.polling = true;
+    requestAnimationFrame(() => {
+      this.polling = false;
+      if (this.mounted && this.pending) this.invalidate();
+    });
   }
 
   private readonly inputs = new Float64Array(11);
@@ -546,7 +677,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
       this.render(i, v);
       return;
     }
-    this.pending = { pic, canvas: i, cost: performance.now() - start };
+    this.pending = { pic, canvas: i, cost: performance.now() - start, camera: null };
   }
 
   /** Shows the render on its way back once it is there (or at once, when `now`). */
@@ -580,13 +711,14 @@ export class PlanetState extends ScreenState<PlanetProps> {
    * The dots' canvas covers only the box they and the marker are drawn in: a canvas in view is
    * copied whole on every frame of the page where the browser composites in software.
    */
-  private paintDots(w: number, h: number, bleed: number, dpr: number, R: number, focus: { x: number; y: number; v: number }): void {
+  private paintDots(w: number, h: number, bleed: number, dpr: number, R: number, focus: { x: number; y: number; v: number }, cam: pm.Camera): void {
     const c = this.dotCanvas;
     if (!c) return;
     // Dots and marker belong to the drawn sphere; the placeholder has neither.
-    const dots = this.shader ? pm.treeDots(this.props.trees, this.yaw, this.tilt) : [];
-    const marker = this.shader && focus.v >= pm.RIM_DEPTH ? focus : null;
-    const z = this.zoom;
+    const drawn = this.shader !== null && this.drawn;
+    const dots = drawn ? pm.treeDots(this.props.trees, cam.yaw, cam.tilt) : [];
+    const marker = drawn && focus.v >= pm.RIM_DEPTH ? focus : null;
+    const z = cam.zoom;
     const box = pm.dotsBox(dots, marker, R, z, bleed + w / 2, h / 2, dpr, Math.round((w + bleed) * dpr), Math.round(h * dpr));
     fitBackingStore(c, box.width, box.height);
     const at = this.dotsAt;
@@ -670,6 +802,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
     return (el: HTMLCanvasElement | null) => {
       this.spheres[i] = el;
       this.shown[i] = -1;
+      this.pictured = false;
       this.sphereDirty = true;
       if (el) this.invalidate();
     };
@@ -702,7 +835,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
   override build(): ReactNode {
     const bleed = Math.max(0, this.props.bleedLeft ?? 0);
     const layer = { position: 'absolute', top: 0, left: -bleed, width: `calc(100% + ${bleed}px)`, height: '100%', pointerEvents: 'none' } as const;
-    const drawn = this.shader !== null;
+    const drawn = this.shader !== null && this.drawn;
     return (
       <div
         ref={this.boxRef}

@@ -58,7 +58,7 @@ test('the night globe turns to Malaysia with the tree dots, the focus marker and
     expect(Math.abs(p.x - w / 2)).toBeLessThan(R * Math.sin(10 * (Math.PI / 180)));
     expect(Math.abs(p.y - (h / 2 - 42))).toBeLessThan(3);
   }).toPass(SLOW);
-  const [inside, corner, halo] = await pixels(page, [[w / 2 - R * 0.5, h / 2 + R * 0.5], [2, 2], [w / 2, h / 2 - R - 3]]);
+  const [inside, corner, halo, haze] = await pixels(page, [[w / 2 - R * 0.5, h / 2 + R * 0.5], [2, 2], [w / 2, h / 2 - R - 3], [w / 2, h / 2 - R - 12]]);
   // The focus marker's white heart, 42 px under the pin's centre (the idle spin moves both).
   const heart = await page.getByTestId('planet').evaluate((box) => {
     const dots = box.querySelector('[data-testid="planet-dots"]') as HTMLCanvasElement;
@@ -74,6 +74,9 @@ test('the night globe turns to Malaysia with the tree dots, the focus marker and
   expect(inside.sphere[3]).toBe(255);
   expect(corner.sphere[3]).toBeLessThan(8);
   expect(halo.sphere[3]).toBeGreaterThan(60);
+  // The faint haze further out keeps the air's own colour (the canvas holds straight alpha).
+  expect(haze.sphere[3]).toBeGreaterThan(20);
+  expect(haze.sphere[1]).toBeGreaterThan(150);
   // The tree dots: green discs in the dots layer (the sandbox plants most of them around here).
   const green = await page.getByTestId('planet').evaluate((box) => {
     const c = box.querySelector('[data-testid="planet-dots"]') as HTMLCanvasElement;
@@ -99,11 +102,14 @@ test('a drag turns the globe and a double tap brings the focus back', async ({ p
   // Held still before lifting, so it does not coast.
   await page.waitForTimeout(120);
   await page.mouse.up();
-  // Turned by 80 px at zoom 1: the focus moves about R·sin(80/130) to the right, and down.
-  const after = await pinCentre(page);
+  // Turned by 80 px at zoom 1: the focus moves about R·sin(80/130) to the right, and down (the
+  // pin goes with the sphere's picture, which comes back from the GPU a moment later).
   const R = 0.465 * Math.min(box.width, box.height);
-  expect(after.x - before.x).toBeGreaterThan(R * Math.sin(80 / 130) * 0.8);
-  expect(after.y - before.y).toBeGreaterThan(5);
+  await expect(async () => {
+    const after = await pinCentre(page);
+    expect(after.x - before.x).toBeGreaterThan(R * Math.sin(80 / 130) * 0.8);
+    expect(after.y - before.y).toBeGreaterThan(5);
+  }).toPass(SLOW);
   await shot(page, 'dragged', info.project.name);
 
   await page.mouse.dblclick(cx, cy);
