@@ -334,6 +334,29 @@ describe('start-up against the sandbox', () => {
     }
   });
 
+  it('builds the display unseen under the splash once an onboarded player has arrived; a new player gets none', async () => {
+    const { startNodeSandbox } = await import('../../sandbox/node');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+    for (const firstStart of [false, true]) {
+      const sandbox = startNodeSandbox();
+      sandbox.game.firstStart = firstStart;
+      try {
+        const { h } = home({ me: null, done: false });
+        h.initState();
+        expect(h.hudAhead).toBe(false);
+        await vi.advanceTimersByTimeAsync(2_300);
+        expect([h.step, h.hudAhead]).toEqual(['启动', !firstStart]);
+        await vi.advanceTimersByTimeAsync(200);
+        expect([h.step, h.hudAhead]).toEqual([firstStart ? '定位' : '完成', false]);
+        h.mounted = false;
+        h.dispose();
+      } finally {
+        sandbox.close();
+      }
+    }
+    vi.useRealTimers();
+  });
+
   it('counts the time the first splash already showed toward its 2.4 s; a later start waits them whole', async () => {
     const { startNodeSandbox } = await import('../../sandbox/node');
     const sandbox = startNodeSandbox();

@@ -537,6 +537,17 @@ export class _Home extends ScreenState<HomeProps> {
     });
   }
 
+  /**
+   * Whether the display is built, unseen, under the splash: the player has arrived and the
+   * splash only waits out its minimum time, so the display's first build (the heaviest of the
+   * start) is done by the time it shows.
+   */
+  get hudAhead(): boolean {
+    if (this.done || this.step !== '启动' || this.net.busy) return false;
+    const me = playerOf(this.net.data);
+    return me !== null && resumeStep({ me, stored: this.prefs.getString(this.stepKey), offline: this.net.offline }) === '完成';
+  }
+
   override build(): ReactNode {
     const net = this.net;
     if (this.done) this.preloadAtIdle();
@@ -547,6 +558,7 @@ export class _Home extends ScreenState<HomeProps> {
     const underCityPage = this.step === '城市';
     const covered = this.panelOpen || underCityPage;
     const hidden = this.context.navigator?.covered === true;
+    const ahead = this.hudAhead;
     // Under the city page the world is hidden: each keystroke rebuilds the home screen, and the
     // element built on entering the page is kept, so the globe is not rebuilt with it.
     const world = underCityPage && this.keptWorld ? this.keptWorld : this.onMap ? (
@@ -583,18 +595,21 @@ export class _Home extends ScreenState<HomeProps> {
       <div className="fv-home" data-step={this.step} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#0A101C' }}>
         {/* The display comes first in the tab order, before every pin of the world; it is drawn
             above the world all the same. */}
-        {this.done && (
+        {(this.done || ahead) && (
           <div
             className="fv-hud-layer"
             style={{
               position: 'absolute', inset: 0, zIndex: 1,
               padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
               opacity: this.panelOpen ? 0 : 1, transition: 'opacity 150ms linear', pointerEvents: 'none',
+              visibility: ahead ? 'hidden' : undefined,
             }}
             // Only the display's own controls take touches; under a panel none of them do.
-            inert={this.panelOpen}
+            inert={this.panelOpen || ahead}
           >
-            <Boundary fallback={<kit.FailedPage />}>{this.hudView.hud()}</Boundary>
+            <TickerMode enabled={!ahead}>
+              <Boundary fallback={<kit.FailedPage />}>{this.hudView.hud()}</Boundary>
+            </TickerMode>
           </div>
         )}
         {!this.onMap && (

@@ -177,7 +177,7 @@ function HudView({ home }: { home: _Home }) {
               key={textOf(me.id)}
               community={net}
               language={language}
-              active={!home.panelOpen}
+              active={home.done && !home.panelOpen}
               onView={(tag) => net.recordView(tag)}
               posts={m.broadcasts}
               onOpen={(world) => void home.open(world ? '全球喇叭' : '喇叭')}

@@ -50,14 +50,16 @@ const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 4391);
 const BASE = `http://127.0.0.1:${PORT}/`;
 
 // Page scripts are plain text, so the bundler's helpers never leak into the page.
-// A mark is taken in the frame after the element first appears: once it has been painted.
+// A mark is taken in the frame after the element first shows: once it has been painted. The
+// display is built ahead, hidden under the splash: it counts once it is visible.
 const MARKS_SCRIPT = `
   const marks = (window.__marks = {});
   const paint = (key) => requestAnimationFrame(() => setTimeout(() => { if (marks[key] === undefined) marks[key] = performance.now(); }, 0));
   new MutationObserver(() => {
     if (!marks.splashSeen && document.querySelector('[data-testid="splash"]')) { marks.splashSeen = performance.now(); paint('splash'); }
-    if (!marks.homeSeen && document.querySelector('.fv-hud')) { marks.homeSeen = 1; paint('home'); }
-  }).observe(document, { childList: true, subtree: true });
+    const hud = document.querySelector('.fv-hud');
+    if (!marks.homeSeen && hud && hud.checkVisibility({ visibilityProperty: true })) { marks.homeSeen = 1; paint('home'); }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
 `;
 const READ_SCRIPT = `(() => {
   const m = window.__marks;

@@ -1,15 +1,19 @@
 import { expect, test, type Page } from './fixture';
 
-/** Records, in page time, when the splash and the home screen's display first appear. */
+/**
+ * Records, in page time, when the splash first appears and when the home screen's display first
+ * shows (it is built ahead, hidden under the splash).
+ */
 async function watchStart(page: Page) {
   await page.addInitScript(() => {
     const marks: Record<string, number> = {};
     (window as unknown as { __marks: Record<string, number> }).__marks = marks;
     const seen = () => {
       if (marks.splash === undefined && document.querySelector('[data-testid="splash"]')) marks.splash = performance.now();
-      if (marks.home === undefined && document.querySelector('.fv-hud')) marks.home = performance.now();
+      const hud = document.querySelector('.fv-hud');
+      if (marks.home === undefined && hud?.checkVisibility({ visibilityProperty: true })) marks.home = performance.now();
     };
-    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
   });
 }
 
