@@ -1,54 +1,12 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AnimationController } from '../toolkit/animation';
 import { useImage } from '../toolkit/images';
-import { PaintCanvas, type Painter, type Size } from '../toolkit/paint';
-import { Random } from '../toolkit/random';
-import { ScreenState, useScreen } from '../toolkit/screen';
+import { PaintCanvas, type Painter } from '../toolkit/paint';
 import { Cell } from './orbit_icons';
+import { ScreenState, useScreen } from '../toolkit/screen';
+import { LIGHTS_PERIOD_MS, paintLights } from './lights';
 
-/** One firefly cycle, in ms. */
-export const LIGHTS_PERIOD_MS = 14000;
-const FIREFLIES = 68;
-const TAU = Math.PI * 2;
-
-/**
- * Paints the 68 fireflies at cycle position `t` (0..1). The generator is seeded afresh on every
- * paint, so each firefly keeps its place, phase and size from frame to frame.
- */
-export function paintLights(ctx: CanvasRenderingContext2D, size: Size, t: number): void {
-  const { width, height } = size;
-  const rnd = new Random(62);
-  const theta = TAU * t;
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, 0, width, height);
-  ctx.clip();
-  ctx.fillStyle = '#9BEAFF';
-  for (let i = 0; i < FIREFLIES; i++) {
-    const u1 = rnd.next();
-    const u2 = rnd.next();
-    const u3 = rnd.next();
-    const u4 = rnd.next();
-    const phi = TAU * u1;
-    const k = (i % 3) + 1;
-    const r = k * theta + phi;
-    const x = width * u2 + 8 * Math.sin(r);
-    const y = height * u3 + 14 * Math.sin(theta + phi);
-    const v = (0.5 * Math.cos(2 * r) + 0.5) ** 3;
-    const d = 0.5 + 1.15 * u4;
-    ctx.globalAlpha = 0.87 * v;
-    ctx.beginPath();
-    ctx.arc(x, y, 0.53 * d, 0, TAU);
-    ctx.fill();
-    if (v > 0.56) {
-      ctx.globalAlpha = 0.09 * v;
-      ctx.beginPath();
-      ctx.arc(x, y, 3 * d, 0, TAU);
-      ctx.fill();
-    }
-  }
-  ctx.restore();
-}
+export { LIGHTS_PERIOD_MS, paintLights };
 
 /** The fireflies painter over `controller`'s value. */
 export function _Lights(controller: AnimationController): Painter {
@@ -103,9 +61,66 @@ export class _SceneState extends ScreenState<SceneProps> {
         {/* Separate layers: the fireflies repaint every frame without touching the picture. */}
         <Backdrop cell={this.props.cell} />
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'strict', willChange: 'transform' }}>
-          <PaintCanvas painter={this._painter} repaint={c} />
+          <Fireflies controller={c} painter={this._painter} />
         </div>
       </div>
     );
   }
+}
+
+/** Whether a worker can be handed a canvas of the page to paint in. */
+function paintsOffThread(): boolean {
+  return typeof Worker === 'function' && typeof HTMLCanvasElement !== 'undefined' && 'transferControlToOffscreen' in HTMLCanvasElement.prototype;
+}
+
+// A canvas is handed to its worker once, for the life of the element.
+const painters = new WeakMap<HTMLCanvasElement, Worker>();
+
+/**
+ * The fireflies' canvas. Where the platform allows, a worker paints it and the page's thread
+ * only passes on the controller's value each frame: a full-screen canvas painted every frame
+ * is most of a slow phone's work while the splash shows. Elsewhere the page paints it.
+ */
+function Fireflies({ controller, painter }: { controller: AnimationController; painter: Painter }) {
+  const [offThread] = useState(paintsOffThread);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  useEffect(() => {
+    const c = canvas.current;
+    if (!offThread || !c) return;
+    let worker = painters.get(c);
+    if (!worker) {
+      try {
+        worker = new Worker(new URL('./lights_worker.ts', import.meta.url), { type: 'module' });
+        const surface = c.transferControlToOffscreen();
+        worker.postMessage({ canvas: surface }, [surface]);
+        painters.set(c, worker);
+      } catch {
+        worker?.terminate();
+        return;
+      }
+    }
+    const w = worker;
+    const size = () => w.postMessage({ width: c.clientWidth, height: c.clientHeight, dpr: (typeof window !== 'undefined' && window.devicePixelRatio) || 1 });
+    const tick = () => w.postMessage({ t: controller.value });
+    const sizer = typeof ResizeObserver === 'function' ? new ResizeObserver(size) : null;
+    sizer?.observe(c);
+    size();
+    tick();
+    controller.addListener(tick);
+    return () => {
+      controller.removeListener(tick);
+      sizer?.disconnect();
+    };
+  }, [offThread, controller]);
+  // One callback for the life of the view: the worker goes with the element, not with a build.
+  const [attach] = useState(() => (el: HTMLCanvasElement | null) => {
+    if (el) canvas.current = el;
+    else if (canvas.current) {
+      painters.get(canvas.current)?.terminate();
+      painters.delete(canvas.current);
+      canvas.current = null;
+    }
+  });
+  if (!offThread) return <PaintCanvas painter={painter} repaint={controller} />;
+  return <canvas ref={attach} aria-hidden="true" style={{ display: 'block', width: '100%', height: '100%' }} />;
 }

@@ -121,3 +121,23 @@ for (const language of ['en', 'ms']) {
     }
   });
 }
+
+test('the backdrop behind the globe has drifting fireflies', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.locator('.fv-hud')).toBeVisible({ timeout: 15_000 });
+  // Only the backdrop is left in view: the world and the display are hidden.
+  await page.addStyleTag({ content: '.fv-world, .fv-hud-layer { display: none !important; }' });
+  const scene = page.locator('.fv-scene').first();
+  const frames = async () => {
+    const a = await scene.screenshot();
+    await page.waitForTimeout(1000);
+    return [a, await scene.screenshot()];
+  };
+  const [a, b] = await frames();
+  expect(a.equals(b)).toBe(false);
+  // Without the fireflies' canvas nothing there moves.
+  await page.addStyleTag({ content: '.fv-scene canvas { visibility: hidden !important; }' });
+  const [c, d] = await frames();
+  expect(c.equals(d)).toBe(true);
+  expect(c.equals(b)).toBe(false);
+});
