@@ -295,7 +295,6 @@ class Readback implements PendingPicture {
   take(target: Context2D): boolean {
     if (!this.live) return false;
     const { gl, w, h } = this;
-    this.cancel();
     try {
       // The GPU left the rows top first, in straight alpha: they go to the canvas as they are.
       const image = (scratchImage = scratchImage && scratchImage.width === w && scratchImage.height === h ? scratchImage : new ImageData(w, h));
@@ -306,10 +305,19 @@ class Readback implements PendingPicture {
       return true;
     } catch {
       return false;
+    } finally {
+      this.finish();
     }
   }
 
   cancel(): void {
+    // Pixels never read: the next render goes to a fresh buffer, since writing this one again
+    // would make the browser throw away the copy it keeps to read it back quickly.
+    if (!this.done && this.owner.usable) this.owner.dropPack(this.pack);
+    this.finish();
+  }
+
+  private finish(): void {
     this.done = true;
     if (this.fence && !shaderContext.lost) this.gl.deleteSync(this.fence);
     this.fence = null;
@@ -431,6 +439,14 @@ export class ShaderInstance {
 
   private pack: WebGLBuffer | null = null;
   private packSize = 0;
+
+  /** Lets go of read-back buffer `pack` when it is still the one in use. */
+  dropPack(pack: WebGLBuffer): void {
+    if (this.pack !== pack || !shared) return;
+    shared.gl.deleteBuffer(pack);
+    this.pack = null;
+    this.packSize = 0;
+  }
 
   /** Renders into the bottom-left w × h of the shared canvas; null on success. */
   private render(w: number, h: number, rect?: Rect): string | null {
