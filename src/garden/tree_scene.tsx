@@ -383,8 +383,14 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
   private image(src: string | null): Loaded {
     if (!src) return null;
     if (this.images.has(src)) return this.images.get(src);
+    // Fetched ahead (or by an earlier scene): drawn in this scene's first frame, not its second.
+    const ready = arrived.get(src);
+    if (ready) {
+      this.images.set(src, ready);
+      return ready;
+    }
     this.images.set(src, undefined);
-    void loadImage(src).then((img) => {
+    void fetchArt(src).then((img) => {
       if (!this.mounted) return;
       this.images.set(src, img);
       this.schedule();
@@ -772,10 +778,41 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
 export function warmScene(tree: Json | null, community: CatalogClient | null = null): void {
   const species = speciesOf(tree);
   const f = frameSpec(species, qualityOf(tree), memoryOf(configOf({ tree, watering: false, fertilizing: false })).stage, false);
-  const urls = [backdropAsset(plantingTier(tree)), community ? artUrl(community, species, f.index) : null, f.growth?.asset ?? null];
-  if (!f.growth && f.spriteFamily) urls.push(spriteAsset(f.index));
-  else if (!f.growth && species !== SAGUARO && species !== DRACAENA) urls.push(treeCellRef(species).asset);
-  for (const src of urls) if (src) void loadImage(src);
+  // The backdrop is a page image; the tree's art is drawn into the scene's canvas.
+  void fetchArt(backdropAsset(plantingTier(tree)));
+  const art = [community ? artUrl(community, species, f.index) : null, f.growth?.asset ?? null];
+  if (!f.growth && f.spriteFamily) art.push(spriteAsset(f.index));
+  else if (!f.growth && species !== SAGUARO && species !== DRACAENA) art.push(treeCellRef(species).asset);
+  for (const src of art) if (src) void fetchArt(src).then((img) => img && predecode(img));
+}
+
+/** The scene pictures that have arrived, by address (the image loader keeps them all anyway). */
+const arrived = new Map<string, HTMLImageElement>();
+
+function fetchArt(src: string): Promise<HTMLImageElement | null> {
+  return loadImage(src).then((img) => {
+    if (img) arrived.set(src, img);
+    return img;
+  });
+}
+
+/**
+ * A picture's first draw into a canvas decodes it again, on the page's thread, however it was
+ * decoded for the page: one tiny draw at idle, read back so that it really happens, does that
+ * ahead of the scene's first frame (the decoded picture is kept for later draws).
+ */
+function predecode(img: HTMLImageElement): void {
+  if (typeof document === 'undefined') return;
+  const c = document.createElement('canvas');
+  c.width = c.height = 1;
+  const ctx = c.getContext('2d');
+  try {
+    ctx?.drawImage(img, 0, 0, 1, 1);
+    ctx?.getImageData(0, 0, 1, 1);
+  } catch {
+    // A picture from another origin cannot be read back: it is decoded on its first draw.
+  }
+  c.width = c.height = 0;
 }
 
 /** The banner's sprout, drawn as SVG paths that match the painter. */
