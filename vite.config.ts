@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { eagerPanels } from './tools/build/eager_panels';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const workerFile = fileURLToPath(new URL('./node_modules/msw/lib/mockServiceWorker.js', import.meta.url));
@@ -27,7 +28,7 @@ function sandboxWorker(enabled: boolean): Plugin {
 export default defineConfig(({ command }) => {
   const sandbox = command === 'serve' || process.env.FERNVALE_SANDBOX === '1';
   return {
-    plugins: [react(), sandboxWorker(sandbox)],
+    plugins: [react(), sandboxWorker(sandbox), eagerPanels()],
     base: './',
     build: {
       outDir: 'dist',
