@@ -5,6 +5,7 @@ import type { BuildContext } from '../toolkit/context';
 import { injectCss } from '../toolkit/styles';
 import { SyText } from './dialogs';
 import * as kit from './main_kit';
+import { warmTypeFaces } from './type_faces';
 
 /**
  * The panels the home screen opens, by kind, and what each takes. Features reach one another
@@ -174,10 +175,11 @@ function slot<K extends keyof PanelRegistry>(kind: K): Slots[K] {
 
 /**
  * Fetches every panel's code that has not arrived yet (at idle, once the home screen shows),
- * then lets the views warm what they show first for this client.
+ * prepares the panels' type faces, then lets the views warm what they show first for this client.
  */
 export function preloadPanels(community?: Community): void {
   for (const kind of KINDS) void slot(kind).load().catch(() => undefined);
+  warmTypeFaces();
   if (community) for (const kind of VIEWS) panels[kind].warm?.(community);
 }
 
