@@ -213,16 +213,22 @@ export class PlanetState extends ScreenState<PlanetProps> {
   async load(): Promise<void> {
     const run = ++this.loading;
     const current = () => this.mounted && run === this.loading;
+    // The pictures are fetched and decoded (off the main thread) while the program loads, so
+    // their upload comes early in the start rather than where the splash is due to end.
+    const first = this.firstNightWidth();
+    const pictures = Promise.all([loadBitmap(NIGHT, { premultiply: false, width: first }), loadBitmap(TOPOLOGY, { premultiply: true })]);
+    const drop = () => void pictures.then((bs) => bs.forEach((b) => b?.close()));
     const shader = await loadShader(SHADER);
-    if (!shader.ok) return this.fail(shader.error, current());
-    if (!current()) return shader.value.dispose();
+    if (!shader.ok) {
+      drop();
+      return this.fail(shader.error, current());
+    }
+    if (!current()) {
+      drop();
+      return shader.value.dispose();
+    }
     const s = shader.value;
-    // A phone's globe at zoom 1 shows the night at not much more than 2048 pixels round its
-    // equator: that much comes first (a quarter of the upload, in the start-up's busiest moment).
-    const dpr = Math.min(2, (typeof window !== 'undefined' && window.devicePixelRatio) || 1);
-    const round = 2 * Math.PI * pm.sphereRadius(this.size.width, this.size.height) * dpr;
-    const first = round > 0 && round <= NIGHT_FIRST_WIDTH * 1.25 ? NIGHT_FIRST_WIDTH : undefined;
-    const [night, topology] = await Promise.all([loadBitmap(NIGHT, { premultiply: false, width: first }), loadBitmap(TOPOLOGY, { premultiply: true })]);
+    const [night, topology] = await pictures;
     try {
       if (!current()) return s.dispose();
       if (!night) return this.fail(`${NIGHT} did not load`, true, s);
@@ -239,7 +245,20 @@ export class PlanetState extends ScreenState<PlanetProps> {
     this.sphereDirty = true;
     this.setState();
     this.invalidate();
-    if (first) this.sharpen(run);
+    if (first !== undefined) this.sharpen(run);
+  }
+
+  /**
+   * A phone's globe at zoom 1 shows the night at not much more than 2048 pixels round its
+   * equator: that much comes first (a quarter of the upload, in the start-up's busiest moment).
+   * Before the view is laid out, the window's size stands for it.
+   */
+  private firstNightWidth(): number | undefined {
+    const dpr = Math.min(2, (typeof window !== 'undefined' && window.devicePixelRatio) || 1);
+    const w = this.size.width || (typeof window !== 'undefined' ? window.innerWidth : 0);
+    const h = this.size.height || (typeof window !== 'undefined' ? window.innerHeight : 0);
+    const round = 2 * Math.PI * pm.sphereRadius(w, h) * dpr;
+    return round > 0 && round <= NIGHT_FIRST_WIDTH * 1.25 ? NIGHT_FIRST_WIDTH : undefined;
   }
 
   /**
