@@ -95,6 +95,12 @@ test('a drag turns the globe and a double tap brings the focus back', async ({ p
   const box = (await page.getByTestId('planet').boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2 + 60;
+  // The start's flight to the player has ended: the pin stands above the centre.
+  await expect(async () => {
+    const p = await pinCentre(page);
+    expect(Math.abs(p.x - box.width / 2)).toBeLessThan(6);
+    expect(Math.abs(p.y - (box.height / 2 - 42))).toBeLessThan(3);
+  }).toPass(SLOW);
   const before = await pinCentre(page);
   await page.mouse.move(cx, cy);
   await page.mouse.down();
