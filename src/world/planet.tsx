@@ -6,7 +6,7 @@ import { loadBitmap } from '../toolkit/images';
 import { clamp, mod } from '../toolkit/num';
 import { fitBackingStore, Presenter } from '../toolkit/paint';
 import { ScreenState, useScreen } from '../toolkit/screen';
-import { loadShader, shaderContext, type PendingPicture, type ShaderInstance } from '../toolkit/shader';
+import { loadShader, shaderContext, type PendingPicture, type Rect, type ShaderInstance } from '../toolkit/shader';
 import * as pm from './planet_math';
 import { handOverWheel } from './wheel_stream';
 
@@ -52,11 +52,15 @@ const MINT = '#8EFFC6';
 /** `?marks` in the address: every paint is measured with performance marks (for benchmarks). */
 const MARKS = typeof location !== 'undefined' && /[?&]marks(\b|=)/.test(location.search);
 
+/** The backing stores' pixels per CSS pixel (at most 2: more costs the GPU and shows nothing). */
+function pixelRatio(): number {
+  return Math.min(2, (typeof window !== 'undefined' && window.devicePixelRatio) || 1);
+}
+
 function firstLocale(): string | undefined {
   if (typeof navigator === 'undefined') return undefined;
   return navigator.languages?.[0] ?? navigator.language;
 }
-
 
 /**
  * The globe: the Earth at night drawn by a fragment program, turning slowly by itself, with
@@ -254,7 +258,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
    * Before the view is laid out, the window's size stands for it.
    */
   private firstNightWidth(): number | undefined {
-    const dpr = Math.min(2, (typeof window !== 'undefined' && window.devicePixelRatio) || 1);
+    const dpr = pixelRatio();
     const w = this.size.width || (typeof window !== 'undefined' ? window.innerWidth : 0);
     const h = this.size.height || (typeof window !== 'undefined' ? window.innerHeight : 0);
     const round = 2 * Math.PI * pm.sphereRadius(w, h) * dpr;
@@ -493,17 +497,12 @@ export class PlanetState extends ScreenState<PlanetProps> {
     });
   }
 
-  /** The focus's offset from the centre (radii) and depth. */
-  focusPoint(): { x: number; y: number; v: number } {
-    return pm.project(this.focusLat, this.focusLng, this.yaw, this.tilt);
-  }
-
   paint(): void {
     const { width: w, height: h } = this.size;
     if (w <= 0 || h <= 0) return;
     if (MARKS) performance.mark('globe-paint-start');
     const bleed = Math.max(0, this.props.bleedLeft ?? 0);
-    const dpr = Math.min(2, (typeof window !== 'undefined' && window.devicePixelRatio) || 1);
+    const dpr = pixelRatio();
     const R = pm.sphereRadius(w, h);
     const ph = this.placeholder;
     if (ph) ph.style.transform = `translate(-50%, -50%) scale(${this.zoom})`;
@@ -610,8 +609,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
     this.sphereDirty = false;
     const back = this.front === 0 ? 1 : 0;
     const s = this.shader!;
-    for (let k = 0; k < 5; k++) s.floats[k] = inputs[k];
-    const pic = s.paintLater(inputs[9], inputs[10], { x: inputs[5] - inputs[7] / 2, y: inputs[6] - inputs[8] / 2, width: inputs[7], height: inputs[8] });
+    const pic = s.paintLater(inputs[9], inputs[10], this.program(s, inputs));
     if (typeof pic === 'string') {
       // No read-back here: the render waits for the GPU after all.
       this.shownCamera = null;
@@ -664,15 +662,20 @@ export class PlanetState extends ScreenState<PlanetProps> {
     return v;
   }
 
+  /** Gives the program the inputs `v` and answers its box in the render. */
+  private program(s: ShaderInstance, v: Float64Array): Rect {
+    for (let k = 0; k < 5; k++) s.floats[k] = v[k];
+    return { x: v[5] - v[7] / 2, y: v[6] - v[8] / 2, width: v[7], height: v[8] };
+  }
+
   /** Renders the program with `v` into sphere canvas `i`; false when nothing was drawn. */
   private render(i: 0 | 1, v: Float64Array): boolean {
     const s = this.shader;
     const c = this.spheres[i];
     const g = c && this.presenter.draw(c, v[9], v[10]);
     if (!s || !c || !g) return false;
-    for (let k = 0; k < 5; k++) s.floats[k] = v[k];
     const start = performance.now();
-    const problem = s.paint(g, { x: v[5] - v[7] / 2, y: v[6] - v[8] / 2, width: v[7], height: v[8] });
+    const problem = s.paint(g, this.program(s, v));
     if (problem && !shaderContext.lost) {
       // Not the context: something in the program itself; stay on the placeholder.
       this.loading++;
@@ -691,7 +694,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
     const s = this.shader;
     if (!s) return;
     const start = performance.now();
-    const pic = s.paintLater(v[9], v[10], { x: v[5] - v[7] / 2, y: v[6] - v[8] / 2, width: v[7], height: v[8] });
+    const pic = s.paintLater(v[9], v[10], this.program(s, v));
     if (typeof pic === 'string') {
       this.render(i, v);
       return;

@@ -90,6 +90,29 @@ test('the night globe turns to Malaysia with the tree dots, the focus marker and
   await shot(page, 'globe', info.project.name);
 });
 
+test('left alone, the globe turns its light: its renders made ahead follow the clock', async ({ page }) => {
+  await openGlobe(page);
+  const { w, h } = await pinCentre(page);
+  const R = 0.465 * Math.min(w, h);
+  // The start's flight has ended (its renders follow the camera); from here only the clock moves it.
+  await expect(async () => {
+    const p = await pinCentre(page);
+    expect(Math.abs(p.x - w / 2)).toBeLessThan(R * Math.sin(10 * (Math.PI / 180)));
+    expect(Math.abs(p.y - (h / 2 - 42))).toBeLessThan(3);
+  }).toPass(SLOW);
+  const grid: [number, number][] = [];
+  for (let i = -3; i <= 3; i++) for (let j = -3; j <= 3; j++) grid.push([w / 2 + (R * 0.8 * i) / 3, h / 2 + (R * 0.8 * j) / 3]);
+  const sample = async () => (await pixels(page, grid)).map((p) => p.sphere.join(','));
+  // Well past the flight's last frame.
+  await page.waitForTimeout(1500);
+  const before = await sample();
+  // The light goes round in 21 s: in a few seconds the lit side has moved across the disc.
+  await expect(async () => {
+    const now = await sample();
+    expect(now.filter((p, i) => p !== before[i]).length).toBeGreaterThan(grid.length / 4);
+  }).toPass({ timeout: 15_000 });
+});
+
 test('a drag turns the globe and a double tap brings the focus back', async ({ page }, info) => {
   await openGlobe(page);
   const box = (await page.getByTestId('planet').boundingBox())!;
