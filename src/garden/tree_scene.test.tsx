@@ -8,12 +8,15 @@ import { TreeScene, warmScene } from './tree_scene';
 const loads = vi.hoisted(() => [] as string[]);
 // Pictures that load; any other address stays on its way.
 const pictures = vi.hoisted(() => new Map<string, object>());
+// Like the loader, it answers at once what an earlier load has brought.
+const loaded = vi.hoisted(() => new Map<string, object>());
 vi.mock('../toolkit/images', () => ({
   loadImage: (src: string) => {
     loads.push(src);
     const img = pictures.get(src);
-    return img ? Promise.resolve(img) : new Promise(() => undefined);
+    return img ? Promise.resolve(img).then((i) => (loaded.set(src, i), i)) : new Promise(() => undefined);
   },
+  loadedImage: (src: string) => loaded.get(src) ?? null,
 }));
 
 type Call = { canvas: HTMLCanvasElement; op: string; args: unknown[] };
@@ -46,6 +49,7 @@ afterEach(() => {
   app = null;
   loads.length = 0;
   pictures.clear();
+  loaded.clear();
   vi.restoreAllMocks();
 });
 

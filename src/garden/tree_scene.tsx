@@ -8,7 +8,7 @@ import { announce } from '../kit/announcer';
 import { SyText } from '../kit/dialogs';
 import { AnimationController } from '../toolkit/animation';
 import { argb, withOpacity, type Argb } from '../toolkit/color';
-import { loadImage } from '../toolkit/images';
+import { loadedImage, loadImage } from '../toolkit/images';
 import type { Size } from '../toolkit/paint';
 import { ScreenState, useScreen } from '../toolkit/screen';
 import { shrinkToFit } from '../toolkit/fit';
@@ -384,13 +384,13 @@ export class _TreeSceneState extends ScreenState<TreeSceneProps> {
     if (!src) return null;
     if (this.images.has(src)) return this.images.get(src);
     // Fetched ahead (or by an earlier scene): drawn in this scene's first frame, not its second.
-    const ready = arrived.get(src);
+    const ready = loadedImage(src);
     if (ready) {
       this.images.set(src, ready);
       return ready;
     }
     this.images.set(src, undefined);
-    void fetchArt(src).then((img) => {
+    void loadImage(src).then((img) => {
       if (!this.mounted) return;
       this.images.set(src, img);
       this.schedule();
@@ -779,21 +779,11 @@ export function warmScene(tree: Json | null, community: CatalogClient | null = n
   const species = speciesOf(tree);
   const f = frameSpec(species, qualityOf(tree), memoryOf(configOf({ tree, watering: false, fertilizing: false })).stage, false);
   // The backdrop is a page image; the tree's art is drawn into the scene's canvas.
-  void fetchArt(backdropAsset(plantingTier(tree)));
+  void loadImage(backdropAsset(plantingTier(tree)));
   const art = [community ? artUrl(community, species, f.index) : null, f.growth?.asset ?? null];
   if (!f.growth && f.spriteFamily) art.push(spriteAsset(f.index));
   else if (!f.growth && species !== SAGUARO && species !== DRACAENA) art.push(treeCellRef(species).asset);
-  for (const src of art) if (src) void fetchArt(src).then((img) => img && predecode(img));
-}
-
-/** The scene pictures that have arrived, by address (the image loader keeps them all anyway). */
-const arrived = new Map<string, HTMLImageElement>();
-
-function fetchArt(src: string): Promise<HTMLImageElement | null> {
-  return loadImage(src).then((img) => {
-    if (img) arrived.set(src, img);
-    return img;
-  });
+  for (const src of art) if (src) void loadImage(src).then((img) => img && predecode(img));
 }
 
 /**

@@ -1,6 +1,12 @@
 import { useEffect, useState } from 'react';
 
 const cache = new Map<string, Promise<HTMLImageElement | null>>();
+const arrived = new Map<string, HTMLImageElement>();
+
+/** The image at `src` when an earlier `loadImage` has it decoded already, else null. */
+export function loadedImage(src: string): HTMLImageElement | null {
+  return arrived.get(src) ?? null;
+}
 
 /**
  * The decoded image at `src` (relative to the page), or null when it cannot be had. Loads
@@ -15,7 +21,10 @@ export function loadImage(src: string): Promise<HTMLImageElement | null> {
     img.decoding = 'async';
     img.onload = () => {
       // decode() may reject for images that loaded fine but cannot be decoded ahead.
-      const done = () => resolve(img);
+      const done = () => {
+        arrived.set(src, img);
+        resolve(img);
+      };
       if (typeof img.decode === 'function') img.decode().then(done, done);
       else done();
     };
