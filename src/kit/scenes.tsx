@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AnimationController } from '../toolkit/animation';
 import { useImage } from '../toolkit/images';
 import { PaintCanvas, type Painter } from '../toolkit/paint';
-import { Cell } from './orbit_icons';
 import { ScreenState, useScreen } from '../toolkit/screen';
 import { LIGHTS_PERIOD_MS, paintLights } from './lights';
+import { Cell } from './orbit_icons';
 
 export { LIGHTS_PERIOD_MS, paintLights };
 

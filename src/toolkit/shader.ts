@@ -240,6 +240,15 @@ export interface PendingPicture {
   cancel(): void;
 }
 
+/** Makes `c` the program in use, over the triangle that covers the viewport. */
+function useProgram(s: Shared, c: Compiled): void {
+  const { gl } = s;
+  gl.useProgram(c.program);
+  gl.bindBuffer(gl.ARRAY_BUFFER, s.quad);
+  gl.enableVertexAttribArray(c.aPos);
+  gl.vertexAttribPointer(c.aPos, 2, gl.FLOAT, false, 0, 0);
+}
+
 /** Redraws the render in the bottom-left w × h of the shared canvas top row first, in straight alpha. */
 function straighten(s: Shared, w: number, h: number): string | null {
   const { gl } = s;
@@ -260,10 +269,7 @@ function straighten(s: Shared, w: number, h: number): string | null {
   gl.activeTexture(gl.TEXTURE0);
   gl.bindTexture(gl.TEXTURE_2D, copy.texture);
   gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 0, 0, w, h);
-  gl.useProgram(program.program);
-  gl.bindBuffer(gl.ARRAY_BUFFER, s.quad);
-  gl.enableVertexAttribArray(program.aPos);
-  gl.vertexAttribPointer(program.aPos, 2, gl.FLOAT, false, 0, 0);
+  useProgram(s, program);
   gl.uniform4f(program.uViewMap, 1, 1, 0, 0);
   if (program.uImg[0]) gl.uniform1i(program.uImg[0], 0);
   gl.drawArrays(gl.TRIANGLES, 0, 3);
@@ -463,10 +469,7 @@ export class ShaderInstance {
     const r = rect ?? { x: 0, y: 0, width: w, height: h };
     const c = this.compiled;
     gl.viewport(0, 0, w, h);
-    gl.useProgram(c.program);
-    gl.bindBuffer(gl.ARRAY_BUFFER, s.quad);
-    gl.enableVertexAttribArray(c.aPos);
-    gl.vertexAttribPointer(c.aPos, 2, gl.FLOAT, false, 0, 0);
+    useProgram(s, c);
     gl.uniform4f(c.uViewMap, w / r.width, h / r.height, -r.x / r.width, -r.y / r.height);
     if (c.uF && this.floats.length) gl.uniform1fv(c.uF, this.floats);
     for (let i = 0; i < 2; i++) {

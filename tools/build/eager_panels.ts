@@ -18,7 +18,7 @@ export interface ChunkFacts {
  * and what only they import. Chunks the app's page has loaded already (its entry, the registry's
  * own chunk and their imports) are left alone: the home screen's start compiles only what runs.
  */
-export function eagerChunks(chunks: readonly ChunkFacts[], registry: string, lazyTargets: readonly string[], appEntry = '/index.html'): ChunkFacts[] {
+export function eagerChunks<C extends ChunkFacts>(chunks: readonly C[], registry: string, lazyTargets: readonly string[], appEntry = '/index.html'): C[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (start: readonly string[], into = new Set<string>()): Set<string> => {
     for (const f of start) {
@@ -49,8 +49,7 @@ export function eagerPanels(registryFile = '/src/shell/panels.tsx'): Plugin {
       const registry = chunks.flatMap((c) => c.moduleIds).find((id) => id.endsWith(registryFile));
       if (!registry) return;
       const targets = this.getModuleInfo(registry)?.dynamicallyImportedIds ?? [];
-      for (const facts of eagerChunks(chunks, registry, targets)) {
-        const chunk = chunks.find((c) => c.fileName === facts.fileName)!;
+      for (const chunk of eagerChunks(chunks, registry, targets)) {
         if (!chunk.code.startsWith(EAGER_HINT)) chunk.code = EAGER_HINT + chunk.code;
       }
     },
