@@ -10,8 +10,10 @@
  * --splash-only stops at the splash, for a release build that has no service to reach;
  * --answer-service answers a release build made with VITE_FERNVALE_ENDPOINT=https://svc.test/api
  * from the sandbox game in this process (outside the page, so nothing of it is loaded there).
- * --dist=DIR measures another build's output (dist/ when left out), so two builds can be measured
- * side by side in one run (or FERNVALE_BENCH_DIST, as the other benchmarks take it). FERNVALE_BENCH_PORT sets the preview server's port.
+ * --dist=DIR measures another build's output (dist/ when left out; or FERNVALE_BENCH_DIST, as the
+ * other benchmarks take it). Given several times, the builds are measured in turn, run by run, so
+ * a machine whose load changes from minute to minute weighs on each alike. FERNVALE_BENCH_PORT
+ * sets the first preview server's port (one server per build, on the ports after it).
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -45,9 +47,9 @@ const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
 const CPU = Number(args.find((a) => a.startsWith('--cpu='))?.slice(6) ?? 1);
 const SPLASH_ONLY = args.includes('--splash-only');
 const ANSWER = args.includes('--answer-service');
-const DIST = args.find((a) => a.startsWith('--dist='))?.slice(7) ?? process.env.FERNVALE_BENCH_DIST ?? 'dist';
+const DISTS = args.filter((a) => a.startsWith('--dist=')).map((a) => a.slice(7));
+if (DISTS.length === 0) DISTS.push(process.env.FERNVALE_BENCH_DIST ?? 'dist');
 const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 4391);
-const BASE = `http://127.0.0.1:${PORT}/`;
 
 // Page scripts are plain text, so the bundler's helpers never leak into the page.
 // A mark is taken in the frame after the element first shows: once it has been painted. The
@@ -79,10 +81,10 @@ interface Row {
 }
 
 /** Raw and gzipped size of built files; the sandbox bundle (MSW) is counted apart. */
-function sizes(files: string[]) {
+function sizes(dist: string, files: string[]) {
   const out = { app: 0, appGz: 0, sandbox: 0, sandboxGz: 0 };
   for (const f of files) {
-    const bytes = readFileSync(join(DIST, f.replace(/^\//, '')));
+    const bytes = readFileSync(join(dist, f.replace(/^\//, '')));
     const gz = gzipSync(bytes).length;
     if (/\/browser-[^/]*\.js$/.test(f)) {
       out.sandbox += bytes.length;
@@ -101,10 +103,10 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-async function waitForServer(): Promise<void> {
+async function waitForServer(base: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
     try {
-      const r = await fetch(BASE);
+      const r = await fetch(base);
       if (r.ok) return;
     } catch {
       // not up yet
@@ -114,52 +116,72 @@ async function waitForServer(): Promise<void> {
   throw new Error('preview server did not start');
 }
 
-async function main() {
-  const server = spawn('npx', ['vite', 'preview', '--outDir', DIST, '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
-  try {
-    await waitForServer();
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-    const rows: Row[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-      const page = await context.newPage();
-      if (CPU > 1) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-      }
-      if (ANSWER) await answerService(context);
-      await page.addInitScript(MARKS_SCRIPT);
-      page.on('pageerror', (e) => console.error('page error:', e.message));
-      await page.goto(BASE + '?scenario=onboarded');
-      await page.waitForFunction(SPLASH_ONLY ? 'window.__marks.splash !== undefined' : 'window.__marks.home !== undefined', null, { timeout: 60_000 });
-      const r = (await page.evaluate(READ_SCRIPT)) as Row;
-      rows.push(r);
-      await context.close();
-    }
-    await browser.close();
-
-    const files = [...new Set(rows.flatMap((r) => r.js))];
-    const first = [...new Set(rows.flatMap((r) => r.first))];
-    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-    const report = (what: string, fs: string[]) => {
-      const z = sizes(fs);
-      console.log(`  JavaScript ${what}: app ${kib(z.app)} (${kib(z.appGz)} gzipped) + sandbox ${kib(z.sandbox)} (${kib(z.sandboxGz)} gzipped), ${fs.length} files`);
-    };
-    const ms = (x: number) => `${Math.round(x)} ms`;
-    const sandboxed = existsSync(join(DIST, 'mockServiceWorker.js'));
-    console.log(`cold start, ${RUNS} runs, 390×844, ${sandboxed ? 'sandbox' : 'release'} build (${DIST}), CPU ${CPU}× slower`);
-    console.log(`  first contentful paint   median ${ms(median(rows.map((r) => r.fcp)))}`);
-    console.log(`  splash painted           median ${ms(median(rows.map((r) => r.splash)))}  (min ${ms(Math.min(...rows.map((r) => r.splash)))}, max ${ms(Math.max(...rows.map((r) => r.splash)))})`);
-    if (!SPLASH_ONLY) console.log(`  home screen painted      median ${ms(median(rows.map((r) => r.home)))}  (min ${ms(Math.min(...rows.map((r) => r.home)))}, max ${ms(Math.max(...rows.map((r) => r.home)))})`);
-    report('before the splash', first);
-    if (!SPLASH_ONLY) report('to the home screen', files);
-    for (const f of files) console.log(`    ${f}`);
-  } finally {
+/** One build's preview server; `stop` ends it. */
+async function serve(dist: string, port: number): Promise<{ base: string; stop(): void }> {
+  const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+  const stop = () => {
     try {
       process.kill(-server.pid!, 'SIGTERM');
     } catch {
       // already gone
     }
+  };
+  const base = `http://127.0.0.1:${port}/`;
+  try {
+    await waitForServer(base);
+  } catch (e) {
+    stop();
+    throw e;
+  }
+  return { base, stop };
+}
+
+function report(dist: string, rows: Row[]): void {
+  const files = [...new Set(rows.flatMap((r) => r.js))];
+  const first = [...new Set(rows.flatMap((r) => r.first))];
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  const js = (what: string, fs: string[]) => {
+    const z = sizes(dist, fs);
+    console.log(`  JavaScript ${what}: app ${kib(z.app)} (${kib(z.appGz)} gzipped) + sandbox ${kib(z.sandbox)} (${kib(z.sandboxGz)} gzipped), ${fs.length} files`);
+  };
+  const ms = (x: number) => `${Math.round(x)} ms`;
+  const sandboxed = existsSync(join(dist, 'mockServiceWorker.js'));
+  console.log(`cold start, ${rows.length} runs, 390×844, ${sandboxed ? 'sandbox' : 'release'} build (${dist}), CPU ${CPU}× slower`);
+  console.log(`  first contentful paint   median ${ms(median(rows.map((r) => r.fcp)))}`);
+  console.log(`  splash painted           median ${ms(median(rows.map((r) => r.splash)))}  (min ${ms(Math.min(...rows.map((r) => r.splash)))}, max ${ms(Math.max(...rows.map((r) => r.splash)))})`);
+  if (!SPLASH_ONLY) console.log(`  home screen painted      median ${ms(median(rows.map((r) => r.home)))}  (min ${ms(Math.min(...rows.map((r) => r.home)))}, max ${ms(Math.max(...rows.map((r) => r.home)))})`);
+  js('before the splash', first);
+  if (!SPLASH_ONLY) js('to the home screen', files);
+  for (const f of files) console.log(`    ${f}`);
+}
+
+async function main() {
+  const servers: { base: string; stop(): void }[] = [];
+  try {
+    for (const [i, dist] of DISTS.entries()) servers.push(await serve(dist, PORT + i));
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    const rows: Row[][] = DISTS.map(() => []);
+    for (let i = 0; i < RUNS; i++) {
+      for (const [d, { base }] of servers.entries()) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+        const page = await context.newPage();
+        if (CPU > 1) {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+        }
+        if (ANSWER) await answerService(context);
+        await page.addInitScript(MARKS_SCRIPT);
+        page.on('pageerror', (e) => console.error('page error:', e.message));
+        await page.goto(base + '?scenario=onboarded');
+        await page.waitForFunction(SPLASH_ONLY ? 'window.__marks.splash !== undefined' : 'window.__marks.home !== undefined', null, { timeout: 60_000 });
+        rows[d].push((await page.evaluate(READ_SCRIPT)) as Row);
+        await context.close();
+      }
+    }
+    await browser.close();
+    for (const [d, dist] of DISTS.entries()) report(dist, rows[d]);
+  } finally {
+    for (const s of servers) s.stop();
   }
 }
 
