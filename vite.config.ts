@@ -2,23 +2,26 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { eagerPanels } from './tools/build/eager_panels';
+import { eagerCompile } from './tools/build/eager_compile';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const workerFile = fileURLToPath(new URL('./node_modules/msw/lib/mockServiceWorker.js', import.meta.url));
+const workerPrelude = fileURLToPath(new URL('./sandbox/worker_prelude.js', import.meta.url));
+/** MSW's worker script (never committed), after our own listener that lets the page's files past. */
+const workerSource = () => readFileSync(workerPrelude, 'utf8') + readFileSync(workerFile, 'utf8');
 
-/** Serves (dev) or emits (sandbox builds) MSW's worker script, which is never committed. */
+/** Serves (dev) or emits (sandbox builds) the sandbox's service worker. */
 function sandboxWorker(enabled: boolean): Plugin {
   return {
     name: 'fernvale-sandbox-worker',
     configureServer(server) {
       server.middlewares.use('/mockServiceWorker.js', (_req, res) => {
         res.setHeader('Content-Type', 'text/javascript');
-        res.end(readFileSync(workerFile));
+        res.end(workerSource());
       });
     },
     generateBundle() {
-      if (enabled) this.emitFile({ type: 'asset', fileName: 'mockServiceWorker.js', source: readFileSync(workerFile) });
+      if (enabled) this.emitFile({ type: 'asset', fileName: 'mockServiceWorker.js', source: workerSource() });
     },
   };
 }
@@ -28,7 +31,7 @@ function sandboxWorker(enabled: boolean): Plugin {
 export default defineConfig(({ command }) => {
   const sandbox = command === 'serve' || process.env.FERNVALE_SANDBOX === '1';
   return {
-    plugins: [react(), sandboxWorker(sandbox), eagerPanels()],
+    plugins: [react(), sandboxWorker(sandbox), eagerCompile()],
     base: './',
     build: {
       outDir: 'dist',
