@@ -61,3 +61,76 @@ describe('loadBitmap', () => {
     if (asked) expect(made.mock.calls[0][1]).toEqual(asked);
   });
 });
+
+describe('loadBitmap in the decoding worker', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A stand-in worker that answers each ask as `answer` says. */
+  function fakeWorker(answer: (ask: { id: number; url: string }) => object | 'fail') {
+    const made: FakeWorker[] = [];
+    class FakeWorker {
+      onmessage: ((e: { data: object }) => void) | null = null;
+      onerror: (() => void) | null = null;
+      asked: object[] = [];
+      terminated = false;
+      constructor() {
+        made.push(this);
+      }
+      postMessage(ask: { id: number; url: string }) {
+        this.asked.push(ask);
+        const a = answer(ask);
+        queueMicrotask(() => (a === 'fail' ? this.onerror?.() : this.onmessage?.({ data: { id: ask.id, ...a } })));
+      }
+      terminate() {
+        this.terminated = true;
+      }
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('document', { baseURI: 'https://app.test/index.html' });
+    return made;
+  }
+
+  async function fresh() {
+    vi.resetModules();
+    return (await import('./images')).loadBitmap;
+  }
+
+  it('asks the worker with the whole address and hands over its bitmap; the page fetches nothing', async () => {
+    const bitmap = { width: 2048 };
+    const made = fakeWorker(() => ({ bitmap }));
+    const pageFetch = vi.fn();
+    vi.stubGlobal('fetch', pageFetch);
+    const loadBitmap = await fresh();
+    expect(await loadBitmap('assets/earth-night.jpg', { premultiply: false, width: 2048 })).toBe(bitmap);
+    expect(await loadBitmap('assets/earth-topology.png', { premultiply: true })).toBe(bitmap);
+    expect(made).toHaveLength(1);
+    expect(made[0].asked).toEqual([
+      { id: 1, url: 'https://app.test/assets/earth-night.jpg', premultiply: false, width: 2048 },
+      { id: 2, url: 'https://app.test/assets/earth-topology.png', premultiply: true },
+    ]);
+    expect(pageFetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot decode in a worker', { bitmap: null, unsupported: true }],
+    ['fails to start', 'fail'],
+  ] as const)('decodes in the page when the worker %s, and leaves the worker alone afterwards', async (_, answer) => {
+    const made = fakeWorker(() => answer);
+    const bitmap = { width: 1 };
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => bitmap));
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob([new Uint8Array(4)]))));
+    const loadBitmap = await fresh();
+    expect(await loadBitmap('assets/earth-night.jpg', { premultiply: false })).toBe(bitmap);
+    expect(await loadBitmap('assets/earth-night.jpg', { premultiply: false })).toBe(bitmap);
+    expect(made.flatMap((w) => w.asked)).toHaveLength(1);
+  });
+
+  it('answers null, without asking the page, for a picture the worker could not fetch', async () => {
+    fakeWorker(() => ({ bitmap: null }));
+    const pageFetch = vi.fn();
+    vi.stubGlobal('fetch', pageFetch);
+    const loadBitmap = await fresh();
+    expect(await loadBitmap('assets/missing.png', { premultiply: false })).toBeNull();
+    expect(pageFetch).not.toHaveBeenCalled();
+  });
+});

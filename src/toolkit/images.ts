@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { fetchBitmap, type BitmapOptions } from './bitmap_fetch';
+import type { BitmapAnswer, BitmapAsk } from './bitmap_worker';
 
 const cache = new Map<string, Promise<HTMLImageElement | null>>();
 const arrived = new Map<string, HTMLImageElement>();
@@ -38,22 +40,65 @@ export function loadImage(src: string): Promise<HTMLImageElement | null> {
   return p;
 }
 
+/** The decoding worker and the answers it owes; null where none can run. */
+let decoder: { worker: Worker; waiting: Map<number, (b: ImageBitmap | null | undefined) => void> } | null | undefined;
+let asked = 0;
+
+function bitmapWorker() {
+  if (decoder !== undefined) return decoder;
+  decoder = null;
+  if (typeof Worker !== 'function' || typeof document === 'undefined') return null;
+  try {
+    const worker = new Worker(new URL('./bitmap_worker.ts', import.meta.url), { type: 'module' });
+    const waiting = new Map<number, (b: ImageBitmap | null | undefined) => void>();
+    worker.onmessage = (e: MessageEvent<BitmapAnswer>) => {
+      const answer = waiting.get(e.data.id);
+      waiting.delete(e.data.id);
+      answer?.(e.data.unsupported ? undefined : e.data.bitmap);
+    };
+    // A worker that cannot start (or fails) hands what it was asked back to the page, for good.
+    worker.onerror = () => {
+      decoder = null;
+      worker.terminate();
+      for (const answer of waiting.values()) answer(undefined);
+      waiting.clear();
+    };
+    decoder = { worker, waiting };
+  } catch {
+    decoder = null;
+  }
+  return decoder;
+}
+
+/** Asks the worker; undefined when it cannot answer, so the page decodes it itself. */
+function decodeApart(src: string, options: BitmapOptions): Promise<ImageBitmap | null | undefined> {
+  const d = bitmapWorker();
+  if (!d) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const id = ++asked;
+    d.waiting.set(id, (b) => {
+      if (b === undefined && decoder === d) decoder = null;
+      resolve(b);
+    });
+    try {
+      d.worker.postMessage({ id, url: new URL(src, document.baseURI).href, ...options } satisfies BitmapAsk);
+    } catch {
+      d.waiting.delete(id);
+      if (decoder === d) decoder = null;
+      resolve(undefined);
+    }
+  });
+}
+
 /**
  * The image at `src` as a bitmap of the caller's own, for a texture: fetched and decoded off the
- * main thread (an upload from an image element decodes it again, on the main thread), with its
- * colours premultiplied when `premultiply`, scaled to `width` pixels wide when given. Null on
- * failure; close it once it is uploaded.
+ * main thread (an upload from an image element decodes it again, on the main thread), in a
+ * worker where one can run, with its colours premultiplied when `premultiply`, scaled to
+ * `width` pixels wide when given. Null on failure; close it once it is uploaded.
  */
-export async function loadBitmap(src: string, { premultiply, width }: { premultiply: boolean; width?: number }): Promise<ImageBitmap | null> {
-  if (typeof fetch !== 'function' || typeof createImageBitmap !== 'function') return null;
-  try {
-    const res = await fetch(src);
-    if (!res.ok) return null;
-    const size = width ? { resizeWidth: Math.round(width), resizeQuality: 'high' as const } : {};
-    return await createImageBitmap(await res.blob(), { premultiplyAlpha: premultiply ? 'premultiply' : 'none', ...size });
-  } catch {
-    return null;
-  }
+export async function loadBitmap(src: string, options: BitmapOptions): Promise<ImageBitmap | null> {
+  const apart = await decodeApart(src, options);
+  return apart !== undefined ? apart : fetchBitmap(src, options);
 }
 
 /** The image once loaded (null before, and when it fails); re-renders the view when it arrives. */

@@ -49,6 +49,10 @@ function pixels(page: Page, points: [number, number][]) {
 
 test('the night globe turns to Malaysia with the tree dots, the focus marker and the pin', async ({ page }, info) => {
   await openGlobe(page);
+  // Its textures were fetched and decoded by a worker: the page itself never asked for them
+  // (the placeholder's image element is the page's one request for the night).
+  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /earth-(night|topology)/.test(e.name) && (e as PerformanceResourceTiming).initiatorType !== 'img').map((e) => e.name));
+  expect(fetched).toEqual([]);
   // After the start the globe flies to the player's place and the pin stands 42 px above it;
   // the idle spin (0.4° a second) then carries it slowly east of the centre.
   const { w, h } = await pinCentre(page);
