@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 
 /** The prelude's fetch listener, run as the service worker at `origin` would run it. */
-function listener(origin: string): (e: { request: { url: string }; stopImmediatePropagation(): void }) => void {
+type FetchListener = (e: { request: { url: string }; stopImmediatePropagation(): void }) => void;
+
+function listener(origin: string): FetchListener {
   const source = readFileSync(new URL('./worker_prelude.js', import.meta.url), 'utf8');
-  const heard: ((e: never) => void)[] = [];
-  new Function('addEventListener', 'self', source)((type: string, fn: (e: never) => void) => type === 'fetch' && heard.push(fn), { location: { origin } });
+  const heard: FetchListener[] = [];
+  new Function('addEventListener', 'self', source)((type: string, fn: FetchListener) => type === 'fetch' && heard.push(fn), { location: { origin } });
   expect(heard).toHaveLength(1);
   return heard[0];
 }
