@@ -5,7 +5,7 @@ import type { AnimationController } from '../toolkit/animation';
 import { loadBitmap } from '../toolkit/images';
 import { clamp, mod } from '../toolkit/num';
 import { fitBackingStore, Presenter } from '../toolkit/paint';
-import { ScreenState, useScreen } from '../toolkit/screen';
+import { ScreenState, useScreen, type TimerHandle } from '../toolkit/screen';
 import { loadShader, shaderContext, type PendingPicture, type Rect, type ShaderInstance } from '../toolkit/shader';
 import * as pm from './planet_math';
 import { handOverWheel } from './wheel_stream';
@@ -45,6 +45,8 @@ const NIGHT_IMAGE = { repeatX: true, opaque: true } as const;
 const PLACEHOLDER = 230;
 const PIN_LIFT = 42;
 const DOUBLE_TAP_MS = 300;
+/** How long a stopped clock keeps the blend in view before the exact picture is rendered. */
+const SETTLE_MS = 400;
 const DOUBLE_TAP_SLOP = 100;
 const GREEN = '#7EE08A';
 const MINT = '#8EFFC6';
@@ -187,9 +189,27 @@ export class PlanetState extends ScreenState<PlanetProps> {
   /** Both clocks stand still where the tickers are off or the home screen has a panel open. */
   private applyTickers(): void {
     const on = this.tickers && this.props.paused !== true;
-    if (this.sun && this.sun.enabled && !on) this.settle();
+    if (this.sun && this.sun.enabled && !on) this.settleSoon();
+    if (on) {
+      this.settling?.cancel();
+      this.settling = null;
+    }
     if (this.sun) this.sun.enabled = on;
     if (this.motion) this.motion.enabled = on;
+  }
+
+  private settling: TimerHandle | null = null;
+
+  /**
+   * The clock stopped for a panel (or the tickers): two renders a moment apart look alike, so
+   * the exact picture waits until what stopped it, a panel's first open most often, is drawn.
+   */
+  private settleSoon(): void {
+    this.settling?.cancel();
+    this.settling = this.timer(SETTLE_MS, () => {
+      this.settling = null;
+      this.settle();
+    });
   }
 
   /** The clock stops: the sphere shows its present exactly, not a blend of two renders. */
@@ -544,6 +564,8 @@ export class PlanetState extends ScreenState<PlanetProps> {
       return;
     }
     this.shownCamera = null;
+    // A clock that just stopped keeps the blend in view until its settle (see `settleSoon`).
+    if (!both && !this.sphereDirty && this.settling?.active) return;
     if (both || this.sphereDirty || !(this.sun.isAnimating && this.sun.enabled)) {
       // The same inputs draw the same picture: the front keeps the one it has (the clock stands
       // still under reduced motion or a panel, and only the pulses move).

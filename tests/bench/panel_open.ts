@@ -8,7 +8,9 @@
  *
  *   FERNVALE_SANDBOX=1 npx vite build && npx tsx tests/bench/panel_open.ts [runs] [--cpu=4]
  *
- * FERNVALE_BENCH_DIST measures another build's output (see preview_server.ts).
+ * FERNVALE_BENCH_DIST measures another build's output (see preview_server.ts); --dist=DIR given
+ * several times measures those builds in turn, run by run (one preview server each, on the ports
+ * from FERNVALE_BENCH_PORT on).
  */
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath, startPreview } from './preview_server';
@@ -16,7 +18,8 @@ import { chromiumPath, startPreview } from './preview_server';
 const args = process.argv.slice(2);
 const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
 const CPU = Number(args.find((a) => a.startsWith('--cpu='))?.slice(6) ?? 1);
-const DIST = process.env.FERNVALE_BENCH_DIST ?? 'dist';
+const DISTS = args.filter((a) => a.startsWith('--dist=')).map((a) => a.slice(7));
+if (DISTS.length === 0) DISTS.push(process.env.FERNVALE_BENCH_DIST ?? 'dist');
 const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 4392);
 
 // Marks the first painted frame in which a selector matches, from a given moment on.
@@ -51,10 +54,11 @@ async function openTime(page: Page, tap: string, shown: string): Promise<[number
 }
 
 async function main() {
-  const server = await startPreview(PORT);
+  const servers: { base: string; stop(): void }[] = [];
   try {
+    for (const [i, dist] of DISTS.entries()) servers.push(await startPreview(PORT + i, dist));
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-    const rows: Record<string, number[]> = {};
+    const rows: Record<string, number[]>[] = DISTS.map(() => ({}));
     const panels = [
       { name: 'social (消息)', tap: '[data-testid="home-inbox"]', shown: '[data-testid="social-panel"]' },
       { name: 'garden (我的树)', tap: '[data-testid="garden-pin"]', shown: '[data-testid="garden"]' },
@@ -62,32 +66,36 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       for (const when of ['at idle', 'at once'] as const) {
         for (const p of panels) {
-          const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-          const page = await context.newPage();
-          page.on('pageerror', (e) => console.error('page error:', e.message));
-          await page.addInitScript(WATCH);
-          await page.goto(server.base + '?scenario=onboarded');
-          await page.waitForSelector(p.tap, { timeout: 60_000 });
-          if (CPU > 1) {
-            const cdp = await context.newCDPSession(page);
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+          for (const [d, server] of servers.entries()) {
+            const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+            const page = await context.newPage();
+            page.on('pageerror', (e) => console.error('page error:', e.message));
+            await page.addInitScript(WATCH);
+            await page.goto(server.base + '?scenario=onboarded');
+            await page.waitForSelector(p.tap, { timeout: 60_000 });
+            if (CPU > 1) {
+              const cdp = await context.newCDPSession(page);
+              await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+            }
+            if (when === 'at idle') {
+              await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 10_000 })));
+              await page.waitForTimeout(3000);
+            }
+            const [sheet, panel] = await openTime(page, p.tap, p.shown);
+            (rows[d][`${p.name}, ${when}: sheet`] ??= []).push(sheet);
+            (rows[d][`${p.name}, ${when}: panel`] ??= []).push(panel);
+            await context.close();
           }
-          if (when === 'at idle') {
-            await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 10_000 })));
-            await page.waitForTimeout(3000);
-          }
-          const [sheet, panel] = await openTime(page, p.tap, p.shown);
-          (rows[`${p.name}, ${when}: sheet`] ??= []).push(sheet);
-          (rows[`${p.name}, ${when}: panel`] ??= []).push(panel);
-          await context.close();
         }
       }
     }
     await browser.close();
-    console.log(`panel first open, ${RUNS} runs, 390×844, ${DIST}, CPU ${CPU}× slower`);
-    for (const [k, xs] of Object.entries(rows)) console.log(`  ${k.padEnd(36)} median ${Math.round(median(xs))} ms  (min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))})`);
+    for (const [d, dist] of DISTS.entries()) {
+      console.log(`panel first open, ${RUNS} runs, 390×844, ${dist}, CPU ${CPU}× slower`);
+      for (const [k, xs] of Object.entries(rows[d])) console.log(`  ${k.padEnd(36)} median ${Math.round(median(xs))} ms  (min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))})`);
+    }
   } finally {
-    server.stop();
+    for (const s of servers) s.stop();
   }
 }
 

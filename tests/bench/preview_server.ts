@@ -12,11 +12,12 @@ export function chromiumPath(): string {
 
 /**
  * Starts `vite preview` of the built app on a port and waits until it answers; `stop` ends it.
- * FERNVALE_BENCH_DIST serves another build (an earlier one kept aside, to compare side by side).
+ * `outDir` (or FERNVALE_BENCH_DIST) serves another build (an earlier one kept aside, to compare
+ * side by side).
  */
-export async function startPreview(port: number): Promise<{ base: string; stop(): void }> {
+export async function startPreview(port: number, outDir = process.env.FERNVALE_BENCH_DIST): Promise<{ base: string; stop(): void }> {
   const base = `http://127.0.0.1:${port}/`;
-  const dist = process.env.FERNVALE_BENCH_DIST ? ['--outDir', process.env.FERNVALE_BENCH_DIST] : [];
+  const dist = outDir ? ['--outDir', outDir] : [];
   const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock', ...dist], { stdio: 'ignore', detached: true });
   const stop = () => {
     try {

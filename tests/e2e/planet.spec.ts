@@ -274,6 +274,10 @@ test('the globe runs no frames while a panel is open', async ({ page }) => {
     .toBe(true);
   await page.waitForTimeout(2000);
   expect(await paints()).toBe(before);
+  // Standing still, it shows one exact render, not a blend of two (that render waits until the
+  // panel is drawn).
+  const opacities = await page.getByTestId('planet-sphere').evaluateAll((cs) => cs.map((c) => Number((c as HTMLElement).style.opacity)).sort());
+  expect(opacities).toEqual([0, 1]);
   await page.keyboard.press('Escape');
   await expect.poll(paints, SLOW).toBeGreaterThan(before + 5);
 });
