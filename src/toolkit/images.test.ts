@@ -125,12 +125,19 @@ describe('loadBitmap in the decoding worker', () => {
     expect(made.flatMap((w) => w.asked)).toHaveLength(1);
   });
 
-  it('answers null, without asking the page, for a picture the worker could not fetch', async () => {
-    fakeWorker(() => ({ bitmap: null }));
-    const pageFetch = vi.fn();
+  it.each([
+    ['not there at all: null, and the worker is asked next time', 404, null, 2],
+    ['had by the page: the page asks from then on', 200, 'bitmap', 1],
+  ] as const)('a picture the worker could not fetch is asked of the page; %s', async (_, status, got, workerAsks) => {
+    const made = fakeWorker(() => ({ bitmap: null }));
+    const bitmap = { width: 1 };
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => bitmap));
+    const pageFetch = vi.fn(async () => new Response(new Blob([new Uint8Array(4)]), { status }));
     vi.stubGlobal('fetch', pageFetch);
     const loadBitmap = await fresh();
-    expect(await loadBitmap('assets/missing.png', { premultiply: false })).toBeNull();
-    expect(pageFetch).not.toHaveBeenCalled();
+    expect(await loadBitmap('assets/earth-night.jpg', { premultiply: false })).toBe(got === null ? null : bitmap);
+    await loadBitmap('assets/earth-night.jpg', { premultiply: false });
+    expect(made.flatMap((w) => w.asked)).toHaveLength(workerAsks);
+    expect(pageFetch).toHaveBeenCalledTimes(2);
   });
 });

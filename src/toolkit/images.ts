@@ -98,7 +98,13 @@ function decodeApart(src: string, options: BitmapOptions): Promise<ImageBitmap |
  */
 export async function loadBitmap(src: string, options: BitmapOptions): Promise<ImageBitmap | null> {
   const apart = await decodeApart(src, options);
-  return apart !== undefined ? apart : fetchBitmap(src, options);
+  if (apart) return apart;
+  // Not had in the worker (none runs, or its requests do not reach the app's files, as a web
+  // view may serve those to the page alone): the page asks; where it gets what the worker could
+  // not, it asks itself from then on.
+  const here = await fetchBitmap(src, options);
+  if (here && apart === null) decoder = null;
+  return here;
 }
 
 /** The image once loaded (null before, and when it fails); re-renders the view when it arrives. */
