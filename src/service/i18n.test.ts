@@ -51,6 +51,17 @@ describe('translation', () => {
     expect(sylvTranslate(text, 'ms')).toBe(ms);
   });
 
+  // The care buttons' labels ask for an act still to be done; a past tense reads as done.
+  it.each([
+    ['浇水 +10', 'Water +10', 'Siram +10'],
+    ['施肥 +5', 'Fertilize +5', 'Baja +5'],
+    ['一起浇水 +10', 'Water together +10', 'Siram bersama +10'],
+    ['一起施肥 +5', 'Fertilize together +5', 'Baja bersama +5'],
+  ])('care button %j', (text, en, ms) => {
+    expect(sylvTranslate(text, 'en')).toBe(en);
+    expect(sylvTranslate(text, 'ms')).toBe(ms);
+  });
+
   it('translates "@" slots and keeps "~" slots as they are', () => {
     // The name is Chinese and a table key ("稀有"), but a "~" slot must not touch it.
     expect(sylvTranslate('稀有 送给你 传说', 'en')).toBe('稀有 sent you Legendary');
