@@ -114,6 +114,12 @@ for (const lang of ['en', 'ms']) {
     await growTree(page, lang === 'en' ? 'Open this one' : 'Buka yang ini', lang === 'en' ? 'My tree' : 'Pokok saya');
     await openBackpack(page);
     await snap(page, `seeds-${lang}`);
+    // On a phone every origin's name reads whole on its cell (seeds of every origin are in
+    // this pocket); the wide sheet's five narrower columns still cut the longer names.
+    const cut = await sheet(page).locator('.fv-bag-slot div').evaluateAll((els) =>
+      els.filter((e) => getComputedStyle(e).textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth).map((e) => e.textContent),
+    );
+    if (test.info().project.name === 'phone') expect(cut).toEqual([]);
     await sheet(page).getByRole('tab', { name: lang === 'en' ? 'Items' : 'Item' }).click();
     await snap(page, `tools-${lang}`);
     await sheet(page).getByRole('tab', { name: lang === 'en' ? 'Titles' : 'Gelaran' }).click();
