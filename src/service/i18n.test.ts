@@ -46,18 +46,12 @@ describe('translation', () => {
     ['林 伴', 'Sylvora', 'Sylvora'],
     ['这句话表里没有', '这句话表里没有', '这句话表里没有'],
     ['plain text, no Chinese', 'plain text, no Chinese', 'plain text, no Chinese'],
-  ])('%j', (text, en, ms) => {
-    expect(sylvTranslate(text, 'en')).toBe(en);
-    expect(sylvTranslate(text, 'ms')).toBe(ms);
-  });
-
-  // The care buttons' labels ask for an act still to be done; a past tense reads as done.
-  it.each([
+    // The care buttons' labels ask for an act still to be done; a past tense reads as done.
     ['浇水 +10', 'Water +10', 'Siram +10'],
     ['施肥 +5', 'Fertilize +5', 'Baja +5'],
     ['一起浇水 +10', 'Water together +10', 'Siram bersama +10'],
     ['一起施肥 +5', 'Fertilize together +5', 'Baja bersama +5'],
-  ])('care button %j', (text, en, ms) => {
+  ])('%j', (text, en, ms) => {
     expect(sylvTranslate(text, 'en')).toBe(en);
     expect(sylvTranslate(text, 'ms')).toBe(ms);
   });

@@ -40,30 +40,40 @@ export function loadImage(src: string): Promise<HTMLImageElement | null> {
   return p;
 }
 
-/** The decoding worker and the answers it owes; null where none can run. */
-let decoder: { worker: Worker; waiting: Map<number, (b: ImageBitmap | null | undefined) => void> } | null | undefined;
+/** The decoding worker and the answers it owes. */
+interface Decoder {
+  worker: Worker;
+  waiting: Map<number, (b: ImageBitmap | null | undefined) => void>;
+}
+
+/** Not tried yet (undefined), none to be had (null), or the one running. */
+let decoder: Decoder | null | undefined;
 let asked = 0;
 
-function bitmapWorker() {
+/** The page decodes for itself from now on: what the worker still owes is asked of the page. */
+function retire(d: Decoder): void {
+  if (decoder === d) decoder = null;
+  d.worker.terminate();
+  const owed = [...d.waiting.values()];
+  d.waiting.clear();
+  for (const answer of owed) answer(undefined);
+}
+
+function bitmapWorker(): Decoder | null {
   if (decoder !== undefined) return decoder;
   decoder = null;
   if (typeof Worker !== 'function' || typeof document === 'undefined') return null;
   try {
-    const worker = new Worker(new URL('./bitmap_worker.ts', import.meta.url), { type: 'module' });
-    const waiting = new Map<number, (b: ImageBitmap | null | undefined) => void>();
-    worker.onmessage = (e: MessageEvent<BitmapAnswer>) => {
-      const answer = waiting.get(e.data.id);
-      waiting.delete(e.data.id);
-      answer?.(e.data.unsupported ? undefined : e.data.bitmap);
+    const d: Decoder = { worker: new Worker(new URL('./bitmap_worker.ts', import.meta.url), { type: 'module' }), waiting: new Map() };
+    d.worker.onmessage = (e: MessageEvent<BitmapAnswer>) => {
+      if (e.data.unsupported) return retire(d);
+      const answer = d.waiting.get(e.data.id);
+      d.waiting.delete(e.data.id);
+      answer?.(e.data.bitmap);
     };
     // A worker that cannot start (or fails) hands what it was asked back to the page, for good.
-    worker.onerror = () => {
-      decoder = null;
-      worker.terminate();
-      for (const answer of waiting.values()) answer(undefined);
-      waiting.clear();
-    };
-    decoder = { worker, waiting };
+    d.worker.onerror = () => retire(d);
+    decoder = d;
   } catch {
     decoder = null;
   }
@@ -76,16 +86,11 @@ function decodeApart(src: string, options: BitmapOptions): Promise<ImageBitmap |
   if (!d) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     const id = ++asked;
-    d.waiting.set(id, (b) => {
-      if (b === undefined && decoder === d) decoder = null;
-      resolve(b);
-    });
+    d.waiting.set(id, resolve);
     try {
       d.worker.postMessage({ id, url: new URL(src, document.baseURI).href, ...options } satisfies BitmapAsk);
     } catch {
-      d.waiting.delete(id);
-      if (decoder === d) decoder = null;
-      resolve(undefined);
+      retire(d);
     }
   });
 }
@@ -103,7 +108,7 @@ export async function loadBitmap(src: string, options: BitmapOptions): Promise<I
   // view may serve those to the page alone): the page asks; where it gets what the worker could
   // not, it asks itself from then on.
   const here = await fetchBitmap(src, options);
-  if (here && apart === null) decoder = null;
+  if (here && apart === null && decoder) retire(decoder);
   return here;
 }
 

@@ -15,7 +15,6 @@
  * a machine whose load changes from minute to minute weighs on each alike. FERNVALE_BENCH_PORT
  * sets the first preview server's port (one server per build, on the ports after it).
  */
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -23,7 +22,7 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import { getResponse } from 'msw';
 import { createHandlers } from '../../sandbox/handlers';
 import { SandboxGame } from '../../sandbox/game';
-import { chromiumPath } from './preview_server';
+import { chromiumPath, startPreview } from './preview_server';
 
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*', 'access-control-expose-headers': '*' };
 
@@ -103,39 +102,6 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-async function waitForServer(base: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(base);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('preview server did not start');
-}
-
-/** One build's preview server; `stop` ends it. */
-async function serve(dist: string, port: number): Promise<{ base: string; stop(): void }> {
-  const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
-  const stop = () => {
-    try {
-      process.kill(-server.pid!, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  const base = `http://127.0.0.1:${port}/`;
-  try {
-    await waitForServer(base);
-  } catch (e) {
-    stop();
-    throw e;
-  }
-  return { base, stop };
-}
-
 function report(dist: string, rows: Row[]): void {
   const files = [...new Set(rows.flatMap((r) => r.js))];
   const first = [...new Set(rows.flatMap((r) => r.first))];
@@ -158,7 +124,7 @@ function report(dist: string, rows: Row[]): void {
 async function main() {
   const servers: { base: string; stop(): void }[] = [];
   try {
-    for (const [i, dist] of DISTS.entries()) servers.push(await serve(dist, PORT + i));
+    for (const [i, dist] of DISTS.entries()) servers.push(await startPreview(PORT + i, dist));
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
     const rows: Row[][] = DISTS.map(() => []);
     for (let i = 0; i < RUNS; i++) {

@@ -22,6 +22,21 @@ async function pinCentre(page: Page) {
 }
 
 /**
+ * The globe's size and sphere radius once the start's flight has brought the pin over the
+ * player's place, 42 px above its centre (the idle spin then carries it slowly east).
+ */
+async function flownHome(page: Page) {
+  const { w, h } = await pinCentre(page);
+  const R = 0.465 * Math.min(w, h);
+  await expect(async () => {
+    const p = await pinCentre(page);
+    expect(Math.abs(p.x - w / 2)).toBeLessThan(R * Math.sin(10 * (Math.PI / 180)));
+    expect(Math.abs(p.y - (h / 2 - 42))).toBeLessThan(3);
+  }).toPass(SLOW);
+  return { w, h, R };
+}
+
+/**
  * What the globe's sphere (the render most in view of the two that cross-fade) and its dots
  * hold at a point of the view (CSS px from its top-left).
  */
@@ -53,15 +68,8 @@ test('the night globe turns to Malaysia with the tree dots, the focus marker and
   // (the placeholder's image element is the page's one request for the night).
   const fetched = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /earth-(night|topology)/.test(e.name) && (e as PerformanceResourceTiming).initiatorType !== 'img').map((e) => e.name));
   expect(fetched).toEqual([]);
-  // After the start the globe flies to the player's place and the pin stands 42 px above it;
-  // the idle spin (0.4° a second) then carries it slowly east of the centre.
-  const { w, h } = await pinCentre(page);
-  const R = 0.465 * Math.min(w, h);
-  await expect(async () => {
-    const p = await pinCentre(page);
-    expect(Math.abs(p.x - w / 2)).toBeLessThan(R * Math.sin(10 * (Math.PI / 180)));
-    expect(Math.abs(p.y - (h / 2 - 42))).toBeLessThan(3);
-  }).toPass(SLOW);
+  // After the start the globe flies to the player's place and the pin stands 42 px above it.
+  const { w, h, R } = await flownHome(page);
   const [inside, corner, halo, haze] = await pixels(page, [[w / 2 - R * 0.5, h / 2 + R * 0.5], [2, 2], [w / 2, h / 2 - R - 3], [w / 2, h / 2 - R - 12]]);
   // The focus marker's white heart, 42 px under the pin's centre (the idle spin moves both).
   const heart = await page.getByTestId('planet').evaluate((box) => {
@@ -96,14 +104,8 @@ test('the night globe turns to Malaysia with the tree dots, the focus marker and
 
 test('left alone, the globe turns its light: its renders made ahead follow the clock', async ({ page }) => {
   await openGlobe(page);
-  const { w, h } = await pinCentre(page);
-  const R = 0.465 * Math.min(w, h);
   // The start's flight has ended (its renders follow the camera); from here only the clock moves it.
-  await expect(async () => {
-    const p = await pinCentre(page);
-    expect(Math.abs(p.x - w / 2)).toBeLessThan(R * Math.sin(10 * (Math.PI / 180)));
-    expect(Math.abs(p.y - (h / 2 - 42))).toBeLessThan(3);
-  }).toPass(SLOW);
+  const { w, h, R } = await flownHome(page);
   const grid: [number, number][] = [];
   for (let i = -3; i <= 3; i++) for (let j = -3; j <= 3; j++) grid.push([w / 2 + (R * 0.8 * i) / 3, h / 2 + (R * 0.8 * j) / 3]);
   const sample = async () => (await pixels(page, grid)).map((p) => p.sphere.join(','));
