@@ -77,6 +77,21 @@ describe('the panel opener', () => {
     }
   });
 
+  it('draws the panel first and rebuilds the home screen for it in the frame after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const { h, navigator } = home();
+      const rebuild = vi.spyOn(h, 'setState');
+      void h.open('消息');
+      await Promise.resolve();
+      expect([h.panelOpen, navigator.routes.length, rebuild.mock.calls.length]).toEqual([true, 1, 0]);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(rebuild).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ignores a second opening while a panel is open, and clears the flag when it closes', async () => {
     const { h, navigator } = home();
     const first = h.open('消息');

@@ -405,7 +405,7 @@ export class _Home extends ScreenState<HomeProps> {
     void platform().haptics.selectionClick();
     const kind = panelKind(name);
     if (kind === 'grove') {
-      this.setState(() => (this.panelOpen = true));
+      this.cover();
       this.afterClose = null;
       try {
         await panels.grove(this.context, net, (p) => (this.afterClose = () => this.person(p)), name, {
@@ -426,7 +426,7 @@ export class _Home extends ScreenState<HomeProps> {
       afterFrame(() => this.mapKey.call((m) => m.fitNearby()));
     }
     if (name === '树' && target && target.owner !== me.id) void net.run('visit', { tree: target.id });
-    this.setState(() => (this.panelOpen = true));
+    this.cover();
     this.afterClose = null;
 
     const full = isFullScreen(name);
@@ -459,6 +459,18 @@ export class _Home extends ScreenState<HomeProps> {
       this.satellite = this.prefs.getBool('satellite') ?? false;
     });
     after?.();
+  }
+
+  /**
+   * A panel opens: it is drawn first, and the display fades and the world stands still in the
+   * frame after (rebuilding the home screen in the tap's frame would hold the panel back).
+   */
+  private cover(): void {
+    this.panelOpen = true;
+    this.planetKey.current?.hold();
+    afterFrame(() => {
+      if (this.mounted && this.panelOpen) this.setState();
+    });
   }
 
   private runAfterClose(): void {

@@ -286,6 +286,24 @@ describe('loading, failures and lifecycle', () => {
     expect(s.sun.value).toBeGreaterThan(sun);
   });
 
+  it('stands still from a hold until the next rebuild, which decides whether it carries on', () => {
+    for (const paused of [true, false]) {
+      const { s } = planet();
+      frames(now + 100);
+      s.hold();
+      expect(ticker.active).toBe(0);
+      const sun = s.sun.value;
+      frames(now + 1000);
+      expect(s.sun.value).toBe(sun);
+      // The panel is in, or it closed before the home screen rebuilt for it.
+      const old = s.props;
+      s.props = { ...old, paused };
+      s.didUpdate(old);
+      frames(now + 1000);
+      expect(s.sun.value === sun).toBe(paused);
+    }
+  });
+
   it('follows the reduced-motion setting whenever it is read anew', () => {
     const { s } = planet();
     s.context = makeContext({ media: { ...DEFAULT_METRICS, reduceMotion: true } });

@@ -172,7 +172,11 @@ export class PlanetState extends ScreenState<PlanetProps> {
   }
 
   override didUpdate(old: PlanetProps): void {
-    if (old.paused !== this.props.paused) this.applyTickers();
+    // After `hold`, the first rebuild says whether the globe is still covered.
+    if (this.held || old.paused !== this.props.paused) {
+      this.held = false;
+      this.applyTickers();
+    }
     if (old.stateKey !== this.props.stateKey) {
       if (old.stateKey?.current === this) old.stateKey.current = null;
       if (this.props.stateKey) this.props.stateKey.current = this;
@@ -186,9 +190,20 @@ export class PlanetState extends ScreenState<PlanetProps> {
     this.applyTickers();
   }
 
+  private held = false;
+
+  /**
+   * Stops both clocks now, ahead of a rebuild that will pause the globe (a panel opening is
+   * drawn before the home screen rebuilds); that rebuild, whatever it says, ends the hold.
+   */
+  hold(): void {
+    this.held = true;
+    this.applyTickers();
+  }
+
   /** Both clocks stand still where the tickers are off or the home screen has a panel open. */
   private applyTickers(): void {
-    const on = this.tickers && this.props.paused !== true;
+    const on = this.tickers && this.props.paused !== true && !this.held;
     if (this.sun && this.sun.enabled && !on) this.settleSoon();
     if (on) {
       this.settling?.cancel();

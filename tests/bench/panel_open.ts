@@ -22,14 +22,18 @@ const DISTS = args.filter((a) => a.startsWith('--dist=')).map((a) => a.slice(7))
 if (DISTS.length === 0) DISTS.push(process.env.FERNVALE_BENCH_DIST ?? 'dist');
 const PORT = Number(process.env.FERNVALE_BENCH_PORT ?? 4392);
 
-// Marks the first painted frame in which a selector matches, from a given moment on.
+// Marks the first painted frame in which a selector matches, from a given moment on: a match
+// seen in a frame's callback is painted in that frame (the timeout runs once it is), one seen
+// outside a frame in the next.
 const WATCH = `
   window.__paintedAfter = (selector) => new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelector(selector)) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-      else requestAnimationFrame(check);
+    const painted = () => setTimeout(() => resolve(performance.now()), 0);
+    const check = (inFrame) => {
+      if (!document.querySelector(selector)) requestAnimationFrame(() => check(true));
+      else if (inFrame) painted();
+      else requestAnimationFrame(painted);
     };
-    check();
+    check(false);
   });
 `;
 
