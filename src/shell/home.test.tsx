@@ -357,12 +357,16 @@ describe('start-up against the sandbox', () => {
       sandbox.game.firstStart = firstStart;
       try {
         const { h } = home({ me: null, done: false });
+        // The display shows while the step is still the splash's; the step follows.
+        const unveiledAt: string[] = [];
+        h.unveiled.addListener(() => unveiledAt.push(h.step));
         h.initState();
         expect(h.hudAhead).toBe(false);
         await vi.advanceTimersByTimeAsync(2_300);
         expect([h.step, h.hudAhead]).toEqual(['启动', !firstStart]);
         await vi.advanceTimersByTimeAsync(200);
         expect([h.step, h.hudAhead]).toEqual([firstStart ? '定位' : '完成', false]);
+        expect(unveiledAt).toEqual(firstStart ? [] : ['启动']);
         h.mounted = false;
         h.dispose();
       } finally {

@@ -15,6 +15,7 @@ import { useBuildContext, useMedia } from '../toolkit/context';
 import { ScaleDown } from '../toolkit/fit';
 import { useListenable } from '../toolkit/listenable';
 import { Route } from '../toolkit/navigator';
+import { ValueNotifier } from '../toolkit/notifier';
 import { ScreenState, useScreen, type TimerHandle } from '../toolkit/screen';
 import { takeSplashShown } from './splash_clock';
 import { MapSurface, WaitingKey, type MapSurfaceState } from '../world/map_surface';
@@ -79,6 +80,12 @@ export class _Home extends ScreenState<HomeProps> {
   playerId: string | null = null;
 
   readonly hudView = new _Hud(this);
+  /**
+   * Set at the end of the splash when the display was built under it: the display shows and
+   * the splash hides at once, before the home screen rebuilds for the step.
+   */
+  readonly unveiled = new ValueNotifier(false);
+  private starts = 0;
   readonly welcomeView = new _Welcome(this);
   /** The world view kept while the city page covers it. */
   private keptWorld: ReactNode = null;
@@ -164,12 +171,27 @@ export class _Home extends ScreenState<HomeProps> {
       setTries: (n) => this.setState(() => (this.tries = n)),
       showSplash: () =>
         this.setState(() => {
+          this.starts++;
+          this.unveiled.value = false;
           this.tries = 0;
           this.step = '启动';
         }),
       step: () => this.step,
-      resume: () => this.resume(),
+      resume: () => this.arrive(),
     }, skipSplashFloor() ? 0 : Math.max(0, SPLASH_MS - takeSplashShown()));
+  }
+
+  /**
+   * The session start is over: a display built ahead shows now, and the step follows once it
+   * is drawn (the home screen's rebuild for it would hold the display back by its length).
+   */
+  private arrive(): void {
+    if (!this.hudAhead) return this.resume();
+    const start = this.starts;
+    this.unveiled.value = true;
+    afterFrame(() => {
+      if (this.mounted && start === this.starts && this.step === '启动') this.resume();
+    });
   }
 
   /** Derives the onboarding step and the view from the player. */
@@ -603,26 +625,36 @@ export class _Home extends ScreenState<HomeProps> {
       />
     );
     this.keptWorld = underCityPage ? world : null;
+    // Built here, so that an `Unveiled` rebuilding alone leaves them as they are.
+    const hud = (
+      <TickerMode enabled={!ahead}>
+        <Boundary fallback={<kit.FailedPage />}>{this.hudView.hud()}</Boundary>
+      </TickerMode>
+    );
+    const welcome = this.done ? null : this.welcomeView.welcome();
     return (
       <div className="fv-home" data-step={this.step} style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#0A101C' }}>
         {/* The display comes first in the tab order, before every pin of the world; it is drawn
             above the world all the same. */}
         {(this.done || ahead) && (
-          <div
-            className="fv-hud-layer"
-            style={{
-              position: 'absolute', inset: 0, zIndex: 1,
-              padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-              opacity: this.panelOpen ? 0 : 1, transition: 'opacity 150ms linear', pointerEvents: 'none',
-              visibility: ahead ? 'hidden' : undefined,
-            }}
-            // Only the display's own controls take touches; under a panel none of them do.
-            inert={this.panelOpen || ahead}
-          >
-            <TickerMode enabled={!ahead}>
-              <Boundary fallback={<kit.FailedPage />}>{this.hudView.hud()}</Boundary>
-            </TickerMode>
-          </div>
+          <Unveiled by={this.unveiled}>
+            {(unveiled) => (
+              <div
+                className="fv-hud-layer"
+                style={{
+                  position: 'absolute', inset: 0, zIndex: 1,
+                  padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+                  opacity: this.panelOpen ? 0 : 1, transition: 'opacity 150ms linear', pointerEvents: 'none',
+                  visibility: ahead && !unveiled ? 'hidden' : undefined,
+                }}
+                // Only the display's own controls take touches; under a panel, and until the
+                // step follows its showing, none of them do.
+                inert={this.panelOpen || ahead}
+              >
+                {hud}
+              </div>
+            )}
+          </Unveiled>
         )}
         {!this.onMap && (
           <div style={{ display: 'contents', visibility: hidden ? 'hidden' : undefined }}>
@@ -652,10 +684,23 @@ export class _Home extends ScreenState<HomeProps> {
             }}
           />
         )}
-        {!this.done && this.welcomeView.welcome()}
+        {!this.done && (
+          <Unveiled by={this.unveiled}>
+            {(unveiled) => <div style={{ display: 'contents', visibility: ahead && unveiled ? 'hidden' : undefined }}>{welcome}</div>}
+          </Unveiled>
+        )}
       </div>
     );
   }
+}
+
+/**
+ * Builds its content with `by`'s value; only it rebuilds when that changes (what it wraps is
+ * made by its parent, and stays as it is).
+ */
+function Unveiled({ by, children }: { by: ValueNotifier<boolean>; children(unveiled: boolean): ReactNode }) {
+  useListenable(by);
+  return <>{children(by.value)}</>;
 }
 
 function panelBoxStyle(wide: boolean, full: boolean): CSSProperties {
