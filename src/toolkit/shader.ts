@@ -238,6 +238,9 @@ export interface PendingPicture {
   /** Puts the picture in `target` (replacing what it held); false when the context went meanwhile. */
   take(target: Context2D): boolean;
   cancel(): void;
+  /** Its size in pixels. */
+  readonly width: number;
+  readonly height: number;
 }
 
 /** Makes `c` the program in use, over the triangle that covers the viewport. */
@@ -291,6 +294,14 @@ class Readback implements PendingPicture {
 
   private get live(): boolean {
     return !this.done && this.owner.usable && shaderContext.generation === this.generation;
+  }
+
+  get width(): number {
+    return this.w;
+  }
+
+  get height(): number {
+    return this.h;
   }
 
   ready(): boolean {

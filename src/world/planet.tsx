@@ -47,6 +47,11 @@ const PIN_LIFT = 42;
 const DOUBLE_TAP_MS = 300;
 /** How long a stopped clock keeps the blend in view before the exact picture is rendered. */
 const SETTLE_MS = 400;
+
+/** The pixel ratio a moving picture is drawn at: half of a screen's from 2 up, else the screen's. */
+export function movingRatio(dpr: number): number {
+  return dpr >= 2 ? dpr / 2 : dpr;
+}
 const DOUBLE_TAP_SLOP = 100;
 const GREEN = '#7EE08A';
 const MINT = '#8EFFC6';
@@ -568,9 +573,15 @@ export class PlanetState extends ScreenState<PlanetProps> {
     if (!a || !b || !this.shader) return;
     const bw = Math.round((w + bleed) * dpr);
     const bh = Math.round(h * dpr);
-    const resized = fitBackingStore(a, bw, bh);
-    const both = fitBackingStore(b, bw, bh) || resized;
-    if (both) this.pictured = false;
+    // A canvas holding a moving picture has that picture's fewer pixels; that is no resize.
+    const md = movingRatio(dpr);
+    const fits = (c: HTMLCanvasElement) => (c.width === bw && c.height === bh) || (c.width === Math.round((w + bleed) * md) && c.height === Math.round(h * md));
+    const both = !fits(a) || !fits(b);
+    if (both) {
+      fitBackingStore(a, bw, bh);
+      fitBackingStore(b, bw, bh);
+      this.pictured = false;
+    }
     const t = this.clockMs;
     // A moved camera (and the first picture) is drawn without the page waiting for the GPU (a
     // wait there is most of a frame on a slow phone): what is in view stays until it is back.
@@ -622,7 +633,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
       if (!p.pic.ready()) return this.pollSoon();
       this.pending = null;
       const c = this.spheres[p.canvas];
-      const g = c && this.presenter.draw(c, c.width, c.height);
+      const g = c && this.presenter.draw(c, p.pic.width, p.pic.height);
       if (c && g && p.pic.take(g)) {
         this.presenter.show(c);
         this.front = p.canvas;
@@ -641,7 +652,10 @@ export class PlanetState extends ScreenState<PlanetProps> {
       if (!this.pending) this.shownCamera = null;
       return;
     }
-    const inputs = this.inputsOf(w, h, bleed, dpr, this.yaw, this.sun.value);
+    // Drawn with fewer pixels while the camera moves (a quarter of them on a phone's screen): the
+    // read-back and the copy into the canvas are most of such a frame. Still, it is drawn whole.
+    const moving = this.dragging || this.motion.isAnimating;
+    const inputs = this.inputsOf(w, h, bleed, moving ? movingRatio(dpr) : dpr, this.yaw, this.sun.value);
     this.sphereInputs.set(inputs);
     this.sphereDirty = false;
     const back = this.front === 0 ? 1 : 0;
@@ -746,7 +760,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
     this.pending = null;
     const c = this.spheres[p.canvas];
     const start = performance.now();
-    const g = c && this.presenter.draw(c, c.width, c.height);
+    const g = c && this.presenter.draw(c, p.pic.width, p.pic.height);
     if (c && g && p.pic.take(g)) this.presenter.show(c);
     else this.sphereDirty = true;
     this.sphereCost = p.cost + performance.now() - start;

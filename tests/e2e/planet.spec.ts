@@ -119,6 +119,15 @@ test('left alone, the globe turns its light: its renders made ahead follow the c
   }).toPass({ timeout: 15_000 });
 });
 
+/** The pixels across the sphere's render most in view, and across its box times the screen's ratio. */
+function sphereWidths(page: Page) {
+  return page.getByTestId('planet').evaluate((box) => {
+    const spheres = [...box.querySelectorAll('[data-testid="planet-sphere"]')] as HTMLCanvasElement[];
+    const c = spheres.sort((a, b) => Number(b.style.opacity || 1) - Number(a.style.opacity || 1))[0];
+    return { drawn: c.width, whole: Math.round(c.getBoundingClientRect().width * devicePixelRatio) };
+  });
+}
+
 test('a drag turns the globe and a double tap brings the focus back', async ({ page }, info) => {
   await openGlobe(page);
   const box = (await page.getByTestId('planet').boundingBox())!;
@@ -134,6 +143,12 @@ test('a drag turns the globe and a double tap brings the focus back', async ({ p
   await page.mouse.move(cx, cy);
   await page.mouse.down();
   for (let i = 1; i <= 4; i++) await page.mouse.move(cx + i * 20, cy + i * 7.5);
+  // While it moves, a phone's screen (ratio 2) gets a picture of half its pixels across; a
+  // screen of ratio 1 gets them all.
+  await expect(async () => {
+    const { drawn, whole } = await sphereWidths(page);
+    expect(drawn).toBe(info.project.name === 'phone' ? Math.round(whole / 2) : whole);
+  }).toPass(SLOW);
   // Held still before lifting, so it does not coast.
   await page.waitForTimeout(120);
   await page.mouse.up();
@@ -280,6 +295,9 @@ test('the globe runs no frames while a panel is open', async ({ page }) => {
   // panel is drawn).
   const opacities = await page.getByTestId('planet-sphere').evaluateAll((cs) => cs.map((c) => Number((c as HTMLElement).style.opacity)).sort());
   expect(opacities).toEqual([0, 1]);
+  // And drawn whole, however it moved before.
+  const { drawn, whole } = await sphereWidths(page);
+  expect(drawn).toBe(whole);
   await page.keyboard.press('Escape');
   await expect.poll(paints, SLOW).toBeGreaterThan(before + 5);
 });
