@@ -47,14 +47,12 @@ const PIN_LIFT = 42;
 const DOUBLE_TAP_MS = 300;
 /** How long a stopped clock keeps the blend in view before the exact picture is rendered. */
 const SETTLE_MS = 400;
-
-/** The pixel ratio a moving picture is drawn at: half of a screen's from 2 up, else the screen's. */
-export function movingRatio(dpr: number): number {
-  return dpr >= 2 ? dpr / 2 : dpr;
-}
 const DOUBLE_TAP_SLOP = 100;
 const GREEN = '#7EE08A';
 const MINT = '#8EFFC6';
+
+/** The pixel ratio a moving picture is drawn at: half of a screen's from 2 up, else the screen's. */
+const movingRatio = (dpr: number) => (dpr >= 2 ? dpr / 2 : dpr);
 
 /** `?marks` in the address: every paint is measured with performance marks (for benchmarks). */
 const MARKS = typeof location !== 'undefined' && /[?&]marks(\b|=)/.test(location.search);
@@ -574,8 +572,7 @@ export class PlanetState extends ScreenState<PlanetProps> {
     const bw = Math.round((w + bleed) * dpr);
     const bh = Math.round(h * dpr);
     // A canvas holding a moving picture has that picture's fewer pixels; that is no resize.
-    const md = movingRatio(dpr);
-    const fits = (c: HTMLCanvasElement) => (c.width === bw && c.height === bh) || (c.width === Math.round((w + bleed) * md) && c.height === Math.round(h * md));
+    const fits = (c: HTMLCanvasElement) => [dpr, movingRatio(dpr)].some((r) => c.width === Math.round((w + bleed) * r) && c.height === Math.round(h * r));
     const both = !fits(a) || !fits(b);
     if (both) {
       fitBackingStore(a, bw, bh);
